@@ -1,0 +1,406 @@
+import { Attempt } from '../models/attempt';
+import { asJsonArray, asJsonObject, type JsonObject, type JsonValue } from '../models/json';
+import { NursingQuestion } from '../models/nursingQuestion';
+import { QuizMode, quizModeFromName } from '../models/quizMode';
+import { NursingApiService } from '../services/nursingApiService';
+import { NursingStorageService } from '../services/nursingStorageService';
+
+const MOCK_SECONDS = 3600;
+const PRACTICE_QUESTION_LIMIT = 20;
+const ATTEMPT_CONFIDENCE = 3;
+const MIN_SECONDS_PER_QUESTION = 1;
+const MAX_SECONDS_PER_QUESTION = 9999;
+
+/** The clock and the periodic timer of a session; tests pass a controllable one. */
+export interface SessionClock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  startTimer(periodMs: number, onTick: () => void): SessionTimer;
+}
+
+export interface SessionTimer {
+  stop(): void;
+}
+
+export const systemSessionClock: SessionClock = {
+  now: () => Date.now(),
+  startTimer(periodMs, onTick) {
+    const handle = setInterval(onTick, periodMs);
+    return { stop: () => clearInterval(handle) };
+  },
+};
+
+export interface NursingSessionControllerOptions {
+  api?: NursingApiService;
+  storage?: NursingStorageService;
+  clock?: SessionClock;
+  /** Receives failures of the saves that are not waited for; by default nobody does. */
+  onBackgroundSaveError?: (error: unknown) => void;
+}
+
+type Listener = () => void;
+
+function ignoreBackgroundSaveError(): void {
+  // The next change saves the whole record again.
+}
+
+/** Integer form of a stored number (cut towards zero), or the fallback when missing or null. */
+function storedInt(value: JsonValue | undefined, key: string, fallback: number): number {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number') throw new TypeError(`"${key}" must be a number`);
+  return Math.trunc(value);
+}
+
+function storedOptionalText(value: JsonValue | undefined, key: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a string or null`);
+  return value;
+}
+
+function storedAnswers(value: JsonValue | undefined): Map<number, string> {
+  const answers = new Map<number, string>();
+  if (value === undefined || value === null) return answers;
+  for (const [key, choice] of Object.entries(asJsonObject(value, '"selected_answers"'))) {
+    if (!/^[+-]?\d+$/.test(key))
+      throw new TypeError(`"selected_answers" key "${key}" is not an integer`);
+    if (typeof choice !== 'string')
+      throw new TypeError(`"selected_answers.${key}" must be a string`);
+    answers.set(Number.parseInt(key, 10), choice);
+  }
+  return answers;
+}
+
+function storedMarks(value: JsonValue | undefined): Set<number> {
+  if (value === undefined || value === null) return new Set();
+  const marks = asJsonArray(value, '"marked_for_review"');
+  return new Set(marks.map((mark, index) => storedInt(mark, `marked_for_review[${index}]`, 0)));
+}
+
+/**
+ * The state of one nursing test while it is taken. Every change notifies the
+ * listeners and saves the unfinished test, so it survives the app closing.
+ *
+ * For React: `subscribe` and `getVersion` fit useSyncExternalStore; the
+ * version grows with every notification, and the answer map and mark set are
+ * replaced, never changed in place.
+ */
+export class NursingSessionController {
+  private readonly api: NursingApiService;
+  private readonly storage: NursingStorageService;
+  private readonly clock: SessionClock;
+  private readonly onBackgroundSaveError: (error: unknown) => void;
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+  private disposed = false;
+  private timer: SessionTimer | null = null;
+
+  private _mode: QuizMode | null = null;
+  private _subjectId: string | null = null;
+  private _topicId: string | null = null;
+  private _questions: readonly NursingQuestion[] = [];
+  private _currentIndex = 0;
+  private _selectedAnswers: ReadonlyMap<number, string> = new Map();
+  private _markedForReview: ReadonlySet<number> = new Set();
+  private _isLoading = false;
+  private _error: string | null = null;
+  private _startedAt: Date | null = null;
+  private _remainingSeconds = MOCK_SECONDS;
+
+  constructor(options: NursingSessionControllerOptions = {}) {
+    this.api = options.api ?? new NursingApiService();
+    this.storage = options.storage ?? new NursingStorageService();
+    this.clock = options.clock ?? systemSessionClock;
+    this.onBackgroundSaveError = options.onBackgroundSaveError ?? ignoreBackgroundSaveError;
+  }
+
+  get mode(): QuizMode | null {
+    return this._mode;
+  }
+  get subjectId(): string | null {
+    return this._subjectId;
+  }
+  get topicId(): string | null {
+    return this._topicId;
+  }
+  get questions(): readonly NursingQuestion[] {
+    return this._questions;
+  }
+  get currentIndex(): number {
+    return this._currentIndex;
+  }
+  /** Question index → choice key, in the order answered. */
+  get selectedAnswers(): ReadonlyMap<number, string> {
+    return this._selectedAnswers;
+  }
+  get markedForReview(): ReadonlySet<number> {
+    return this._markedForReview;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  /** Text form of the last start failure. */
+  get error(): string | null {
+    return this._error;
+  }
+  get startedAt(): Date | null {
+    return this._startedAt;
+  }
+  get remainingSeconds(): number {
+    return this._remainingSeconds;
+  }
+
+  get hasQuestions(): boolean {
+    return this._questions.length > 0;
+  }
+  get currentQuestion(): NursingQuestion | null {
+    return this._questions[this._currentIndex] ?? null;
+  }
+  get isLastQuestion(): boolean {
+    return this.hasQuestions && this._currentIndex + 1 === this._questions.length;
+  }
+  get answeredCount(): number {
+    return this._selectedAnswers.size;
+  }
+  get unansweredCount(): number {
+    return this._questions.length - this.answeredCount;
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  readonly getVersion = (): number => this.version;
+
+  /** Loads the questions of a new test; never fails, a failure ends in `error`. */
+  async start(
+    mode: QuizMode,
+    subjectId: string | null = null,
+    topicId: string | null = null,
+  ): Promise<void> {
+    this._mode = mode;
+    this._subjectId = subjectId;
+    this._topicId = topicId;
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const questions = await this.loadQuestions(mode, subjectId, topicId);
+      this._questions = questions;
+      this._startedAt = new Date(this.clock.now());
+      this._currentIndex = 0;
+      this._selectedAnswers = new Map();
+      this._markedForReview = new Set();
+      this._isLoading = false;
+      await this.persist();
+      this.notifyListeners();
+    } catch (error) {
+      this._isLoading = false;
+      this._error = String(error);
+      this.notifyListeners();
+    }
+  }
+
+  /** Restores a stored unfinished test, whatever its mode; a damaged record fails and stays stored. */
+  async restoreInflightSession(): Promise<boolean> {
+    const record = await this.storage.loadInflightSession();
+    if (record === null) return false;
+    const storedMode = storedOptionalText(record.mode, 'mode');
+    const storedQuestions = record.questions;
+    const questions =
+      storedQuestions === undefined || storedQuestions === null
+        ? []
+        : asJsonArray(storedQuestions, '"questions"').map((q) => NursingQuestion.fromJson(q));
+    if (storedMode === null || questions.length === 0) {
+      await this.storage.clearInflightSession();
+      return false;
+    }
+    const mode = quizModeFromName(storedMode);
+    const subjectId = storedOptionalText(record.subject_id, 'subject_id');
+    const topicId = storedOptionalText(record.topic_id, 'topic_id');
+    const index = storedInt(record.current_index, 'current_index', 0);
+    const selectedAnswers = storedAnswers(record.selected_answers);
+    const markedForReview = storedMarks(record.marked_for_review);
+    const remainingSeconds = storedInt(record.remaining_seconds, 'remaining_seconds', MOCK_SECONDS);
+
+    this.stopTimer();
+    this._mode = mode;
+    this._subjectId = subjectId;
+    this._topicId = topicId;
+    this._questions = questions;
+    // The controller never stores an index outside its list; a damaged one is clamped.
+    this._currentIndex = Math.min(Math.max(index, 0), questions.length - 1);
+    this._selectedAnswers = selectedAnswers;
+    this._markedForReview = markedForReview;
+    this._remainingSeconds = remainingSeconds;
+    // Time before the interruption does not count towards the attempt times.
+    this._startedAt = new Date(this.clock.now());
+    if (mode === QuizMode.mock) this.startMockTimer();
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Records the choice key for a question, replacing an earlier one. */
+  selectAnswer(index: number, key: string): void {
+    this._selectedAnswers = new Map(this._selectedAnswers).set(index, key);
+    this.changed();
+  }
+
+  toggleMarkForReview(index: number): void {
+    const marks = new Set(this._markedForReview);
+    if (!marks.delete(index)) marks.add(index);
+    this._markedForReview = marks;
+    this.changed();
+  }
+
+  /** Moves on only from an answered question that is not the last. */
+  next(): boolean {
+    if (!this._selectedAnswers.has(this._currentIndex)) return false;
+    if (this._currentIndex >= this._questions.length - 1) return false;
+    this._currentIndex += 1;
+    this.changed();
+    return true;
+  }
+
+  goToQuestion(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this._questions.length) return;
+    this._currentIndex = index;
+    this.changed();
+  }
+
+  /** One attempt per question, unanswered ones included, each with the average time. */
+  buildAttempts(): Attempt[] {
+    if (this._questions.length === 0 || this._startedAt === null) return [];
+    const elapsedSeconds = Math.floor((this.clock.now() - this._startedAt.getTime()) / 1000);
+    const timeSeconds = Math.min(
+      Math.max(elapsedSeconds / this._questions.length, MIN_SECONDS_PER_QUESTION),
+      MAX_SECONDS_PER_QUESTION,
+    );
+    return this._questions.map((question, index) => {
+      const selectedOption = this._selectedAnswers.get(index) ?? '';
+      return new Attempt({
+        questionId: question.id,
+        selectedOption,
+        isCorrect: selectedOption === question.correctAnswer,
+        timeSeconds,
+        confidence: ATTEMPT_CONFIDENCE,
+        subjectId: question.subjectId,
+        topicId: question.topicId,
+        cognitiveLevel: question.cognitiveLevel,
+      });
+    });
+  }
+
+  /** Stores the attempts in the history and removes the unfinished test; the state stays. */
+  async submit(): Promise<void> {
+    this.stopTimer();
+    const attempts = this.buildAttempts();
+    await this.storage.appendAttempts(attempts);
+    await this.storage.clearInflightSession();
+  }
+
+  /** Removes the unfinished test, then resets to the idle state. */
+  async abandon(): Promise<void> {
+    this.stopTimer();
+    await this.storage.clearInflightSession();
+    this.reset();
+  }
+
+  /** Stops the countdown and drops the listeners; the unfinished test stays stored. */
+  dispose(): void {
+    this.disposed = true;
+    this.stopTimer();
+    this.listeners.clear();
+  }
+
+  private loadQuestions(
+    mode: QuizMode,
+    subjectId: string | null,
+    topicId: string | null,
+  ): Promise<NursingQuestion[]> {
+    switch (mode) {
+      case QuizMode.practice:
+        return this.api.fetchQuestions(subjectId, topicId, { limit: PRACTICE_QUESTION_LIMIT });
+      case QuizMode.mock:
+        return this.api.startMock().then((questions) => {
+          this.startMockTimer();
+          return questions;
+        });
+      case QuizMode.diagnostic:
+        return this.api.startDiagnostic();
+    }
+  }
+
+  // Phones pause timers in the background, so each tick reads the time left
+  // from a fixed deadline instead of counting ticks.
+  private startMockTimer(): void {
+    this.stopTimer();
+    // A test screen that closed while the questions were loading needs no countdown.
+    if (this.disposed) return;
+    const deadline = this.clock.now() + this._remainingSeconds * 1000;
+    this.timer = this.clock.startTimer(1000, () => {
+      this._remainingSeconds = Math.max(0, Math.round((deadline - this.clock.now()) / 1000));
+      if (this._remainingSeconds <= 0) this.stopTimer();
+      this.changed();
+    });
+  }
+
+  private stopTimer(): void {
+    this.timer?.stop();
+    this.timer = null;
+  }
+
+  /** Saves without waiting, then notifies. */
+  private changed(): void {
+    this.persist().catch(this.onBackgroundSaveError);
+    this.notifyListeners();
+  }
+
+  private async persist(): Promise<void> {
+    if (this._mode === null || this._questions.length === 0) return;
+    await this.storage.saveInflightSession(this.inflightRecord());
+  }
+
+  private inflightRecord(): JsonObject {
+    const answers: JsonObject = {};
+    for (const [index, key] of this._selectedAnswers) answers[String(index)] = key;
+    return {
+      mode: this._mode,
+      subject_id: this._subjectId,
+      topic_id: this._topicId,
+      questions: this._questions.map((question) => question.toJson()),
+      current_index: this._currentIndex,
+      selected_answers: answers,
+      marked_for_review: [...this._markedForReview],
+      remaining_seconds: this._remainingSeconds,
+    };
+  }
+
+  private reset(): void {
+    this._mode = null;
+    this._subjectId = null;
+    this._topicId = null;
+    this._error = null;
+    this._startedAt = null;
+    this._questions = [];
+    this._currentIndex = 0;
+    this._selectedAnswers = new Map();
+    this._markedForReview = new Set();
+    this._isLoading = false;
+    this._remainingSeconds = MOCK_SECONDS;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,6 @@
+export * from './json';
+export * from './choiceKey';
+export * from './quizMode';
+export * from './nursingQuestion';
+export * from './attempt';
+export * from './capability';

@@ -1,0 +1,22 @@
+/** The kind of a nursing test; the value is the name stored for an unfinished test. */
+export const QuizMode = {
+  diagnostic: 'diagnostic',
+  mock: 'mock',
+  practice: 'practice',
+} as const;
+
+export type QuizMode = (typeof QuizMode)[keyof typeof QuizMode];
+
+/** Every mode in declaration order (index 0, 1, 2). */
+export const quizModes: readonly QuizMode[] = [
+  QuizMode.diagnostic,
+  QuizMode.mock,
+  QuizMode.practice,
+];
+
+/** Maps a stored mode name back to its mode, by exact name. */
+export function quizModeFromName(name: string): QuizMode {
+  const mode = quizModes.find((candidate) => candidate === name);
+  if (mode === undefined) throw new TypeError(`Unknown quiz mode "${name}"`);
+  return mode;
+}

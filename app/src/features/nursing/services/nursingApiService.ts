@@ -1,0 +1,281 @@
+import { apiBaseUrl } from '../../../core/platform/apiBaseUrl';
+import {
+  defaultAssetReader,
+  SEED_QUESTIONS_ASSET,
+  type AssetReader,
+} from '../../../core/platform/assetReader';
+import {
+  defaultHttpClient,
+  HttpConnectionError,
+  HttpTimeoutError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../../../core/platform/httpClient';
+import type { Attempt } from '../models/attempt';
+import { CapabilityAnalysis } from '../models/capability';
+import {
+  asJsonArray,
+  asJsonObject,
+  readArray,
+  type JsonObject,
+  type JsonValue,
+} from '../models/json';
+import { NursingQuestion } from '../models/nursingQuestion';
+import { NursingApiException } from './nursingApiException';
+import { responseText } from './responseText';
+
+const EXAM_PATTERN_KEY = 'mhsrb_staff_nurse';
+const DIAGNOSTIC_QUESTION_COUNT = 20;
+const PRACTICE_SHEET_TOP_N = 3;
+
+export interface NursingApiOptions {
+  http?: HttpClient;
+  assets?: AssetReader;
+  /** Scheme and host, no trailing slash. */
+  baseUrl?: string;
+  /** Limit on each single request, from sending to the complete answer. */
+  timeoutMs?: number;
+  /** Tries of one operation, the first included. */
+  maxRetries?: number;
+  baseDelayMs?: number;
+  /** Cap of the back-off before jitter. */
+  maxDelayMs?: number;
+  /** Uniform in [0, 1); used for the back-off jitter and the shuffles. */
+  random?: () => number;
+}
+
+export interface RetryDelaySettings {
+  baseDelayMs: number;
+  maxDelayMs: number;
+}
+
+/**
+ * Wait before the next try after `failures` failed tries: half the capped
+ * back-off plus a uniform whole 0…half milliseconds.
+ */
+export function backoffDelayMs(
+  failures: number,
+  { baseDelayMs, maxDelayMs }: RetryDelaySettings,
+  random: () => number,
+): number {
+  const capped = Math.min(baseDelayMs * 2 ** (failures - 1), maxDelayMs);
+  const half = Math.ceil(capped / 2);
+  return half + Math.floor(random() * (half + 1));
+}
+
+function toApiException(error: unknown): NursingApiException {
+  if (error instanceof NursingApiException) return error;
+  if (error instanceof HttpTimeoutError) {
+    return new NursingApiException('Request timed out. Please check your connection.', {
+      isOffline: true,
+    });
+  }
+  if (error instanceof HttpConnectionError) {
+    return new NursingApiException('No internet connection.', { isOffline: true });
+  }
+  return new NursingApiException(`Network error: ${String(error)}`);
+}
+
+function textOf(response: HttpResponse): string {
+  return responseText(response.body, response.header('Content-Type'));
+}
+
+function decodeObject(response: HttpResponse): JsonObject {
+  return asJsonObject(JSON.parse(textOf(response)), 'The answer');
+}
+
+function readQuestions(values: JsonValue[]): NursingQuestion[] {
+  return values.map((value) => NursingQuestion.fromJson(value));
+}
+
+function queryString(parameters: [string, string | null | undefined][]): string {
+  const given = parameters.filter((entry): entry is [string, string] => entry[1] != null);
+  if (given.length === 0) return '';
+  return `?${given.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')}`;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Client of the backend's nursing API. Transport and status failures reach
+ * callers as NursingApiException; a malformed success answer fails with its
+ * decoding or type error. The question loaders fall back to the seed file.
+ */
+export class NursingApiService {
+  private readonly http: HttpClient;
+  private readonly assets: AssetReader;
+  private readonly baseUrl: string;
+  private readonly timeoutMs: number;
+  private readonly maxRetries: number;
+  private readonly delays: RetryDelaySettings;
+  private readonly random: () => number;
+
+  constructor(options: NursingApiOptions = {}) {
+    this.http = options.http ?? defaultHttpClient;
+    this.assets = options.assets ?? defaultAssetReader;
+    this.baseUrl = options.baseUrl ?? apiBaseUrl();
+    this.timeoutMs = options.timeoutMs ?? 10_000;
+    this.maxRetries = options.maxRetries ?? 3;
+    this.delays = {
+      baseDelayMs: options.baseDelayMs ?? 300,
+      maxDelayMs: options.maxDelayMs ?? 5_000,
+    };
+    this.random = options.random ?? Math.random;
+  }
+
+  async fetchTopics(): Promise<JsonObject> {
+    return decodeObject(await this.retry(() => this.get('/api/nursing/topics')));
+  }
+
+  async fetchStatus(): Promise<JsonObject> {
+    return decodeObject(await this.retry(() => this.get('/api/nursing/status')));
+  }
+
+  async fetchQuestions(
+    subjectId?: string | null,
+    topicId?: string | null,
+    { limit }: { limit?: number | null } = {},
+  ): Promise<NursingQuestion[]> {
+    const query = queryString([
+      ['subject_id', subjectId],
+      ['topic_id', topicId],
+      ['limit', limit == null ? null : String(limit)],
+    ]);
+    let response: HttpResponse;
+    try {
+      response = await this.retry(() => this.get(`/api/nursing/questions${query}`));
+    } catch (error) {
+      if (error instanceof NursingApiException) {
+        return this.loadFallbackQuestions(subjectId, topicId, limit);
+      }
+      throw error;
+    }
+    return readQuestions(asJsonArray(JSON.parse(textOf(response)), 'The answer'));
+  }
+
+  async startDiagnostic(): Promise<NursingQuestion[]> {
+    const body = { num_questions: DIAGNOSTIC_QUESTION_COUNT };
+    let response: HttpResponse;
+    try {
+      response = await this.retry(() => this.post('/api/nursing/diagnostic/start', body));
+    } catch (error) {
+      if (error instanceof NursingApiException) {
+        const seed = await this.loadFallbackQuestions();
+        return this.shuffleAndLimit(seed, DIAGNOSTIC_QUESTION_COUNT);
+      }
+      throw error;
+    }
+    return readQuestions(readArray(decodeObject(response), 'questions'));
+  }
+
+  async startMock(): Promise<NursingQuestion[]> {
+    const path = `/api/nursing/mock/start?pattern_key=${EXAM_PATTERN_KEY}`;
+    let response: HttpResponse;
+    try {
+      response = await this.retry(() => this.post(path));
+    } catch (error) {
+      if (error instanceof NursingApiException) {
+        const seed = await this.loadFallbackQuestions();
+        return this.shuffleAndLimit(seed, seed.length);
+      }
+      throw error;
+    }
+    return readQuestions(readArray(decodeObject(response), 'questions'));
+  }
+
+  async analyzeAttempts(attempts: readonly Attempt[]): Promise<CapabilityAnalysis> {
+    const body = attempts.map((attempt) => attempt.toJson());
+    const response = await this.retry(() => this.post('/api/nursing/analyze', body));
+    return CapabilityAnalysis.fromJson(decodeObject(response));
+  }
+
+  /** The practice sheet as HTML text. */
+  async exportPdf(attempts: readonly Attempt[]): Promise<string> {
+    const body = {
+      attempts: attempts.map((attempt) => attempt.toJson()),
+      top_n: PRACTICE_SHEET_TOP_N,
+    };
+    return textOf(await this.retry(() => this.post('/api/nursing/pdf', body)));
+  }
+
+  async reportQuestion(questionId: number, reason: string): Promise<JsonObject> {
+    const body = { question_id: questionId, reason };
+    return decodeObject(await this.retry(() => this.post('/api/nursing/report', body)));
+  }
+
+  private get(path: string): Promise<HttpResponse> {
+    return this.send({ method: 'GET', url: this.baseUrl + path, timeoutMs: this.timeoutMs });
+  }
+
+  private post(path: string, body?: JsonValue): Promise<HttpResponse> {
+    return this.send({
+      method: 'POST',
+      url: this.baseUrl + path,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      timeoutMs: this.timeoutMs,
+    });
+  }
+
+  private async send(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return this.check(await this.http.send(request));
+    } catch (error) {
+      throw toApiException(error);
+    }
+  }
+
+  private check(response: HttpResponse): HttpResponse {
+    if (response.status >= 200 && response.status <= 299) return response;
+    throw new NursingApiException(`Nursing API error ${response.status}: ${textOf(response)}`, {
+      statusCode: response.status,
+    });
+  }
+
+  // Only answers that never came and server faults are worth another try.
+  private async retry(operation: () => Promise<HttpResponse>): Promise<HttpResponse> {
+    for (let failures = 0; ;) {
+      try {
+        return await operation();
+      } catch (error) {
+        if (!(error instanceof NursingApiException)) throw error;
+        failures += 1;
+        const retryable = error.isOffline || (error.statusCode !== null && error.statusCode >= 500);
+        if (!retryable || failures >= this.maxRetries) throw error;
+        await sleep(backoffDelayMs(failures, this.delays, this.random));
+      }
+    }
+  }
+
+  /** Seed questions of the subject and topic (when given), the first `limit` in file order. */
+  private async loadFallbackQuestions(
+    subjectId?: string | null,
+    topicId?: string | null,
+    limit?: number | null,
+  ): Promise<NursingQuestion[]> {
+    try {
+      const text = await this.assets.readText(SEED_QUESTIONS_ASSET);
+      let questions = readQuestions(asJsonArray(JSON.parse(text), 'The seed question file'));
+      if (subjectId != null) questions = questions.filter((q) => q.subjectId === subjectId);
+      if (topicId != null) questions = questions.filter((q) => q.topicId === topicId);
+      if (limit != null && limit < questions.length)
+        questions = questions.slice(0, Math.max(0, limit));
+      return questions;
+    } catch (error) {
+      throw new NursingApiException(`Offline fallback failed: ${String(error)}`, {
+        isOffline: true,
+      });
+    }
+  }
+
+  /** A uniform (Fisher–Yates) shuffle of a copy, cut to `count`. */
+  private shuffleAndLimit(questions: readonly NursingQuestion[], count: number): NursingQuestion[] {
+    const shuffled = [...questions];
+    for (let i = shuffled.length - 1; i > 0; i -= 1) {
+      const j = Math.floor(this.random() * (i + 1));
+      [shuffled[i], shuffled[j]] = [shuffled[j], shuffled[i]];
+    }
+    return count < shuffled.length ? shuffled.slice(0, count) : shuffled;
+  }
+}
