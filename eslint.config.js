@@ -36,6 +36,10 @@ module.exports = defineConfig([
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs'],
-    rules: { 'import/no-unresolved': 'off' },
+    rules: {
+      'import/no-unresolved': 'off',
+      // Playwright fixtures call `use`, which is not React's hook.
+      'react-hooks/rules-of-hooks': 'off',
+    },
   },
 ]);

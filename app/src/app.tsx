@@ -1,0 +1,72 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppTheme } from './core/constants/appTheme';
+import { bundledFonts } from './core/constants/fonts';
+import { linking } from './navigation/linking';
+import { RootNavigator } from './navigation/RootNavigator';
+import type { RootStackParamList } from './navigation/routes';
+import { DialogHost, type DialogHostHandle } from './shared/components/DialogHost';
+import { ShortMessageHost } from './shared/components/ShortMessageHost';
+
+export type AppNavigationRef = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+
+/** What the root hands to work that runs outside any one screen. */
+export interface RootContext {
+  navigation: AppNavigationRef;
+  dialogs: DialogHostHandle;
+}
+
+/**
+ * Runs once per launch, in the background of the first screen. Its outcome
+ * never reaches a screen.
+ */
+async function handleFirstOpenAttribution(
+  isMounted: () => boolean,
+  _root: () => RootContext | null,
+) {
+  await Promise.resolve();
+  if (!isMounted()) return;
+}
+
+export function KestrovaApp() {
+  const [navigatorKey] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const dialogHost = useRef<DialogHostHandle>(null);
+  const theme = useMemo(() => AppTheme.lightTheme, []);
+  const [fontsLoaded, fontError] = useFonts(bundledFonts);
+
+  useEffect(() => {
+    let mounted = true;
+    const rootContext = () =>
+      navigatorKey.isReady() && dialogHost.current
+        ? { navigation: navigatorKey, dialogs: dialogHost.current }
+        : null;
+    void handleFirstOpenAttribution(() => mounted, rootContext);
+    return () => {
+      mounted = false;
+    };
+  }, [navigatorKey]);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <ShortMessageHost>
+          {fontsLoaded || fontError ? (
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={theme.navigation}
+              linking={linking}
+              documentTitle={{ formatter: () => 'Kestrova' }}
+            >
+              <RootNavigator />
+            </NavigationContainer>
+          ) : null}
+        </ShortMessageHost>
+        <DialogHost ref={dialogHost} />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

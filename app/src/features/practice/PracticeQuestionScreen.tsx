@@ -1,0 +1,9 @@
+import { KestrovaScreen, ScreenName } from '../../shared/components/KestrovaScreen';
+
+export function PracticeQuestionScreen() {
+  return (
+    <KestrovaScreen>
+      <ScreenName name="Practice Question" />
+    </KestrovaScreen>
+  );
+}

@@ -1,0 +1,6 @@
+import { ScreenName } from '../../shared/components/KestrovaScreen';
+
+/** One of the home shell's areas; it draws no top bar of its own. */
+export function ProfileScreen() {
+  return <ScreenName name="Profile" />;
+}

@@ -1,0 +1,25 @@
+import { registerRootComponent } from 'expo';
+import * as NavigationBar from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { Platform } from 'react-native';
+
+import { KestrovaApp } from './app';
+
+/** Prepares the platform and runs the root. */
+function ignoreRefusedOrientationLock(): void {}
+
+export function main(): void {
+  if (Platform.OS === 'android') {
+    // The app draws edge to edge: both system bars are transparent over the
+    // app's own light bars (the bottom bar is white), so they get dark icons.
+    setStatusBarStyle('dark');
+    NavigationBar.setStyle('dark');
+  }
+  // Portrait up and portrait down. Sent, not awaited: a platform that refuses
+  // the lock (a desktop browser) keeps working as it is.
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(
+    ignoreRefusedOrientationLock,
+  );
+  registerRootComponent(KestrovaApp);
+}

@@ -1,0 +1,55 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { ClassSelectionScreen } from '../features/class_selection/ClassSelectionScreen';
+import { ConceptContentScreen } from '../features/concept/ConceptContentScreen';
+import { CurriculumGridScreen } from '../features/curriculum/CurriculumGridScreen';
+import { CurriculumListScreen } from '../features/curriculum/CurriculumListScreen';
+import { CurriculumStepperScreen } from '../features/curriculum/CurriculumStepperScreen';
+import { GamesScreen } from '../features/games/GamesScreen';
+import { HomeScreen } from '../features/home/HomeScreen';
+import { NursingEntryScreen } from '../features/nursing/screens/NursingEntryScreen';
+import { PracticeQuestionScreen } from '../features/practice/PracticeQuestionScreen';
+import { ProfileScreen } from '../features/profile/ProfileScreen';
+import { TopicChoiceScreen } from '../features/topics/TopicChoiceScreen';
+import { TopicsSubtopicsScreen } from '../features/topics/TopicsSubtopicsScreen';
+import { KestrovaScreen } from '../shared/components/KestrovaScreen';
+import type { RootStackParamList, RouteName } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The home shell's areas draw no top bar; pushed on their own they get the
+// app's frame, so the back arrow and the system back action lead home.
+function framed(Area: () => React.ReactElement) {
+  function FramedArea() {
+    return (
+      <KestrovaScreen>
+        <Area />
+      </KestrovaScreen>
+    );
+  }
+  FramedArea.displayName = `Framed(${Area.name})`;
+  return FramedArea;
+}
+
+const GamesRoute = framed(GamesScreen);
+const CurriculumListRoute = framed(CurriculumListScreen);
+const ProfileRoute = framed(ProfileScreen);
+
+export function RootNavigator({ initialRouteName = 'Home' }: { initialRouteName?: RouteName }) {
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Home" component={HomeScreen} />
+      <Stack.Screen name="ClassSelection" component={ClassSelectionScreen} />
+      <Stack.Screen name="CurriculumList" component={CurriculumListRoute} />
+      <Stack.Screen name="CurriculumGrid" component={CurriculumGridScreen} />
+      <Stack.Screen name="CurriculumStepper" component={CurriculumStepperScreen} />
+      <Stack.Screen name="TopicChoice" component={TopicChoiceScreen} />
+      <Stack.Screen name="TopicsSubtopics" component={TopicsSubtopicsScreen} />
+      <Stack.Screen name="ConceptContent" component={ConceptContentScreen} />
+      <Stack.Screen name="PracticeQuestion" component={PracticeQuestionScreen} />
+      <Stack.Screen name="Games" component={GamesRoute} />
+      <Stack.Screen name="Profile" component={ProfileRoute} />
+      <Stack.Screen name="NursingEntry" component={NursingEntryScreen} />
+    </Stack.Navigator>
+  );
+}

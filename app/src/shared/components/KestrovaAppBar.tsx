@@ -1,0 +1,68 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors } from '../../core/constants/colors';
+import { useAppTheme } from '../../core/constants/appTheme';
+
+export const APP_BAR_HEIGHT = 56;
+
+/** The app's top bar; pushed mathematics screens show it with a back arrow. */
+export function KestrovaAppBar({ showBackButton }: { showBackButton: boolean }) {
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const { appBar } = theme.controls;
+
+  return (
+    <View
+      style={[styles.frame, { paddingTop: insets.top, backgroundColor: appBar.backgroundColor }]}
+    >
+      <View style={styles.bar}>
+        {showBackButton ? (
+          <IconButton
+            icon={({ size }) => (
+              <MaterialIcons name="arrow-back" size={size} color={Colors.primaryContainer} />
+            )}
+            accessibilityLabel="Back"
+            onPress={() => navigation.goBack()}
+            style={styles.back}
+          />
+        ) : null}
+        <View style={[styles.title, !showBackButton && styles.titleWithoutLeading]}>
+          <MaterialIcons name="menu-book" size={24} color={Colors.primaryContainer} />
+          <Text style={[theme.textStyles.appBarTitle, styles.titleText]} accessibilityRole="header">
+            Kestrova
+          </Text>
+        </View>
+        <View style={styles.avatar} accessible accessibilityLabel="Profile picture">
+          <MaterialIcons name="person" size={20} color={Colors.white} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: '100%' },
+  bar: {
+    height: APP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 16,
+  },
+  back: { marginLeft: 4, marginRight: 0 },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  titleWithoutLeading: { paddingLeft: 16 },
+  titleText: { flexShrink: 1 },
+  avatar: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: Colors.primaryContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
