@@ -5,6 +5,8 @@ export const QuizMode = {
   practice: 'practice',
 } as const;
 
+// The value object and its type share the name, as an enumeration would.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type QuizMode = (typeof QuizMode)[keyof typeof QuizMode];
 
 /** Every mode in declaration order (index 0, 1, 2). */

@@ -1,0 +1,63 @@
+import { Attempt, type AttemptFields } from '../attempt';
+import type { JsonObject } from '../json';
+import { NursingQuestion, type NursingQuestionFields } from '../nursingQuestion';
+
+export function makeQuestion(
+  id: number,
+  fields: Partial<NursingQuestionFields> = {},
+): NursingQuestion {
+  return new NursingQuestion({
+    id,
+    subjectId: 'fundamentals',
+    topicId: 'vital_signs',
+    conceptTag: 'pulse',
+    difficulty: 2,
+    cognitiveLevel: 'recall',
+    context: 'ward',
+    format: 'mcq',
+    question: `Question ${id}?`,
+    options: ['A. First', 'B. Second', 'C. Third', 'D. Fourth'],
+    correctAnswer: 'B',
+    explanation: 'Because.',
+    source: 'Kestrova original',
+    verificationStatus: 'unreviewed',
+    ...fields,
+  });
+}
+
+export function makeAttempt(questionId: number, fields: Partial<AttemptFields> = {}): Attempt {
+  return new Attempt({
+    questionId,
+    selectedOption: 'A',
+    isCorrect: false,
+    timeSeconds: 30,
+    confidence: 3,
+    subjectId: 'fundamentals',
+    topicId: 'vital_signs',
+    cognitiveLevel: 'recall',
+    ...fields,
+  });
+}
+
+/** The JSON of a question, with some keys changed and some left out. */
+export function questionJson(changes: JsonObject = {}, omit: string[] = []): JsonObject {
+  const json: JsonObject = { ...makeQuestion(1).toJson(), ...changes };
+  for (const key of omit) delete json[key];
+  return json;
+}
+
+export function capabilityJson(changes: JsonObject = {}, omit: string[] = []): JsonObject {
+  const json: JsonObject = {
+    accuracy: 0.5,
+    speed_score: 0.4,
+    confidence_gap: 0.1,
+    consistency_score: 0.7,
+    priority_score: 0.5,
+    subject_id: 'fundamentals',
+    topic_id: null,
+    cognitive_level: null,
+    ...changes,
+  };
+  for (const key of omit) delete json[key];
+  return json;
+}

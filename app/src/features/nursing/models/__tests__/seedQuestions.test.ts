@@ -1,0 +1,36 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { choiceKey } from '../choiceKey';
+import { asJsonArray } from '../json';
+import { NursingQuestion } from '../nursingQuestion';
+
+// The file shipped with the app for offline tests.
+const seedPath = join(__dirname, '../../../../../assets/nursing/nursing_seed_questions.json');
+
+describe('the seed question file', () => {
+  const questions = asJsonArray(JSON.parse(readFileSync(seedPath, 'utf8')), 'The seed file').map(
+    (json) => NursingQuestion.fromJson(json),
+  );
+
+  it('has unique ids and a correct answer that keys one of its options', () => {
+    expect(new Set(questions.map((q) => q.id)).size).toBe(questions.length);
+    const unanswerable = questions.filter(
+      (q) => q.options.filter((option) => choiceKey(option) === q.correctAnswer).length !== 1,
+    );
+    expect(unanswerable.map((q) => q.id)).toEqual([]);
+  });
+
+  it('holds at least 60 questions over at least 6 subjects with at least 2 topics each', () => {
+    const topicsBySubject = new Map<string, Set<string>>();
+    for (const q of questions) {
+      const topics = topicsBySubject.get(q.subjectId) ?? new Set<string>();
+      topics.add(q.topicId);
+      topicsBySubject.set(q.subjectId, topics);
+    }
+    expect(questions.length).toBeGreaterThanOrEqual(60);
+    expect(topicsBySubject.size).toBeGreaterThanOrEqual(6);
+    const thin = [...topicsBySubject].filter(([, topics]) => topics.size < 2).map(([s]) => s);
+    expect(thin).toEqual([]);
+  });
+});
