@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -45,6 +46,41 @@ export function renderScreen(Screen: ComponentType, name: RouteName = 'Home') {
     <Providers>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name={name} component={Screen} />
+      </Stack.Navigator>
+    </Providers>,
+  );
+}
+
+const allRoutes: readonly RouteName[] = [
+  'Home',
+  'ClassSelection',
+  'CurriculumList',
+  'CurriculumGrid',
+  'CurriculumStepper',
+  'TopicChoice',
+  'TopicsSubtopics',
+  'ConceptContent',
+  'PracticeQuestion',
+  'Games',
+  'Profile',
+  'NursingEntry',
+] satisfies readonly RouteName[];
+
+function RouteStub({ route }: { route: { name: string } }) {
+  return <Text>{`route:${route.name}`}</Text>;
+}
+
+/**
+ * Renders `Screen` as the first screen of a stack whose every other route is
+ * a stub showing "route:<Name>", so a test can see where a control leads.
+ */
+export function renderWithRouteStubs(Screen: ComponentType, name: RouteName = 'Home') {
+  return render(
+    <Providers>
+      <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
+        {allRoutes.map((route) => (
+          <Stack.Screen key={route} name={route} component={route === name ? Screen : RouteStub} />
+        ))}
       </Stack.Navigator>
     </Providers>,
   );

@@ -38,6 +38,7 @@ export function KestrovaBottomNav({ currentIndex, onTap }: KestrovaBottomNavProp
         { paddingBottom: 8 + insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
       ]}
       accessibilityRole="tablist"
+      testID="bottom-nav"
     >
       {items.map((item, index) => (
         <BottomNavItem
