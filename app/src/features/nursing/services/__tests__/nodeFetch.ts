@@ -8,7 +8,7 @@ type Fetch = typeof fetch;
  * realm, whose TypeError is not the test realm's, so its errors are rebuilt
  * here for the instanceof checks of the HTTP client.
  */
-export function useNodeFetch(): void {
+export function withNodeFetch(): void {
   const nodeFetch = runInThisContext('fetch') as Fetch;
   let saved: PropertyDescriptor | undefined;
   beforeAll(() => {
@@ -17,8 +17,9 @@ export function useNodeFetch(): void {
       try {
         return await nodeFetch(input, init);
       } catch (error) {
-        if (error instanceof Error && error.name === 'TypeError' && !(error instanceof TypeError)) {
-          throw new TypeError(error.message, { cause: error });
+        const { name, message } = error as Error;
+        if (name === 'TypeError' && !(error instanceof TypeError)) {
+          throw new TypeError(message, { cause: error });
         }
         throw error;
       }
