@@ -1,0 +1,250 @@
+import { join } from 'node:path';
+
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
+
+import type { NursingQuestionRecord } from '../questionBank.js';
+import { startServer } from './helpers.js';
+
+const server = await startServer({
+  examPatterns: {
+    tiny_paper: {
+      title: 'Tiny paper',
+      durationMinutes: 60,
+      sections: [
+        { subjectId: 'beta', questions: 2 },
+        { subjectId: 'alpha', questions: 3 },
+        { subjectId: 'gamma', questions: 9 },
+      ],
+    },
+  },
+});
+afterAll(() => server.close());
+
+const QUESTION_KEYS = [
+  'id',
+  'subject_id',
+  'topic_id',
+  'concept_tag',
+  'difficulty',
+  'cognitive_level',
+  'context',
+  'format',
+  'question',
+  'options',
+  'correct_answer',
+  'explanation',
+  'source',
+  'verification_status',
+  'verified_by',
+  'last_reviewed',
+  'telugu_hint',
+];
+
+async function get(url: string, headers: Record<string, string> = {}) {
+  return server.app.inject({ method: 'GET', url, headers });
+}
+
+function ids(questions: NursingQuestionRecord[]): number[] {
+  return questions.map((q) => q.id).sort((a, b) => a - b);
+}
+
+describe('catalogue', () => {
+  it('reports the number of questions', async () => {
+    const res = await get('/api/nursing/status');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ questions: 12, subjects: 3, topics: 5 });
+  });
+
+  it('lists subjects, counts and topics in bank order', async () => {
+    const res = await get('/api/nursing/topics');
+    expect(res.json()).toMatchObject({
+      subjects: ['alpha', 'beta', 'gamma'],
+      counts: { alpha: 5, beta: 4, gamma: 3 },
+      topics_by_subject: {
+        alpha: ['alpha_one', 'alpha_two'],
+        beta: ['beta_one', 'beta_two'],
+        gamma: ['gamma_one'],
+      },
+    });
+  });
+});
+
+describe('GET /api/nursing/questions', () => {
+  it('answers question objects in the record form, with every key', async () => {
+    const res = await get('/api/nursing/questions?topic_id=beta_two');
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    const [only, ...rest] = res.json() as NursingQuestionRecord[];
+    expect(rest).toEqual([]);
+    expect(Object.keys(only!)).toEqual(QUESTION_KEYS);
+    expect(only).toMatchObject({
+      id: 204,
+      options: ['A. First', 'B. Second', 'C. Third', 'D. Fourth'],
+      verified_by: 'Ward sister',
+      telugu_hint: null,
+    });
+  });
+
+  it.each([
+    ['', [101, 102, 103, 104, 105, 201, 202, 203, 204, 301, 302, 303]],
+    ['?subject_id=alpha', [101, 102, 103, 104, 105]],
+    ['?subject_id=alpha&topic_id=alpha_two', [104, 105]],
+    ['?subject_id=beta&topic_id=alpha_two', []],
+    ['?subject_id=nobody', []],
+  ])('filters %s', async (query, expected) => {
+    const res = await get(`/api/nursing/questions${query}`);
+    expect(ids(res.json())).toEqual(expected);
+  });
+
+  it('with a limit answers a random sample of that size', async () => {
+    const seen = new Set<number>();
+    for (let i = 0; i < 20; i++) {
+      const sample = (await get('/api/nursing/questions?subject_id=alpha&limit=3')).json();
+      expect(new Set(ids(sample)).size).toBe(3);
+      for (const q of sample as NursingQuestionRecord[]) {
+        expect(q.subject_id).toBe('alpha');
+        seen.add(q.id);
+      }
+    }
+    // Twenty samples of 3 out of 5 always staying on the same three would mean no randomness.
+    expect(seen.size).toBeGreaterThan(3);
+    expect(ids((await get('/api/nursing/questions?limit=500')).json())).toHaveLength(12);
+  });
+
+  it.each([
+    ['limit=0', 'querystring.limit must be a whole number from 1 to 500'],
+    ['limit=501', 'querystring.limit must be a whole number from 1 to 500'],
+    ['limit=2.5', 'querystring.limit'],
+    ['limit=abc', 'querystring.limit'],
+    ['subject_id=Alpha', 'querystring.subject_id must be 1 to 64 characters of a-z, 0-9 and _'],
+    [`topic_id=${'a'.repeat(65)}`, 'querystring.topic_id'],
+    ['topic_id=x%27%20OR%201%3D1', 'querystring.topic_id'],
+  ])('refuses %s with 400', async (query, message) => {
+    const res = await get(`/api/nursing/questions?${query}`);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toContain(message);
+  });
+});
+
+describe('starting tests', () => {
+  it('a diagnostic spreads its questions over the subjects', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/nursing/diagnostic/start',
+      payload: { num_questions: 7 },
+    });
+    expect(res.statusCode).toBe(200);
+    const questions = res.json().questions as NursingQuestionRecord[];
+    expect(new Set(ids(questions)).size).toBe(7);
+    const perSubject = new Map<string, number>();
+    for (const q of questions)
+      perSubject.set(q.subject_id, (perSubject.get(q.subject_id) ?? 0) + 1);
+    // 7 over 3 subjects: 3, 2, 2 in some order.
+    expect([...perSubject.values()].sort()).toEqual([2, 2, 3]);
+    expect(Object.keys(questions[0]!)).toEqual(QUESTION_KEYS);
+  });
+
+  it('a diagnostic larger than the bank gives the whole bank', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/nursing/diagnostic/start',
+      payload: { num_questions: 20 },
+    });
+    expect(ids(res.json().questions)).toHaveLength(12);
+  });
+
+  it('a mock test draws each subject as its pattern says, even with no body', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/nursing/mock/start?pattern_key=tiny_paper',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBe(200);
+    const questions = res.json().questions as NursingQuestionRecord[];
+    // Pattern order; gamma has only three of the nine asked for.
+    expect(questions.map((q) => q.subject_id)).toEqual([
+      ...['beta', 'beta'],
+      ...['alpha', 'alpha', 'alpha'],
+      ...['gamma', 'gamma', 'gamma'],
+    ]);
+    expect(new Set(ids(questions)).size).toBe(8);
+  });
+
+  it.each(['mhsrb_other', 'constructor', '__proto__'])(
+    'an unknown pattern key %s is a 404',
+    async (key) => {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: `/api/nursing/mock/start?pattern_key=${key}`,
+      });
+      expect(res.statusCode).toBe(404);
+      expect(res.json().error).toContain(key);
+    },
+  );
+});
+
+describe('web build and other paths', () => {
+  it.each(['/', '/nursing/results', '/learn/chapter_3'])(
+    'answers the app route %s with index.html',
+    async (url) => {
+      const res = await get(url, { accept: 'text/html,application/xhtml+xml' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.body).toContain('<title>Kestrova</title>');
+    },
+  );
+
+  it('serves files of the build as they are', async () => {
+    const res = await get('/app.js', { accept: '*/*' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('export {};');
+  });
+
+  it.each([
+    ['/api/nursing/unknown', 'text/html'],
+    ['/api/', '*/*'],
+    ['/missing.js', '*/*'],
+    ['/nursing/results', 'application/json'],
+  ])('answers %s (accept %s) with a JSON 404', async (url, accept) => {
+    const res = await get(url, { accept });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toHaveProperty('error');
+  });
+
+  it('answers GET /healthz', async () => {
+    expect((await get('/healthz')).json()).toEqual({ status: 'ok' });
+  });
+
+  it('without a web build, app routes say how to make one', async () => {
+    const missing = await startServer({ webRoot: join(server.dir, 'no-such-build') });
+    onTestFinished(() => missing.close());
+    const res = await missing.app.inject({ url: '/', headers: { accept: 'text/html' } });
+    expect(res.statusCode).toBe(503);
+    expect(res.body).toContain('npm run build:web');
+  });
+});
+
+describe('cross-origin requests', () => {
+  const preflight = (app: typeof server.app, origin: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url: '/api/nursing/analyze',
+      headers: { origin, 'access-control-request-method': 'POST' },
+    });
+
+  it('are refused by default', async () => {
+    const res = await get('/api/nursing/status', { origin: 'http://localhost:8081' });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect((await preflight(server.app, 'http://localhost:8081')).headers).not.toHaveProperty(
+      'access-control-allow-origin',
+    );
+  });
+
+  it('are allowed only from the named origins', async () => {
+    const withCors = await startServer({ corsOrigins: ['http://localhost:8081'] });
+    onTestFinished(() => withCors.close());
+    const allowed = await preflight(withCors.app, 'http://localhost:8081');
+    expect(allowed.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    const other = await preflight(withCors.app, 'http://evil.example');
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});

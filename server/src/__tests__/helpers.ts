@@ -1,0 +1,163 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { AttemptInput } from '../analysis.js';
+import { buildApp, type AppOptions } from '../app.js';
+import type { NursingQuestionRecord } from '../questionBank.js';
+
+export function question(
+  id: number,
+  subjectId: string,
+  topicId: string,
+  overrides: Partial<NursingQuestionRecord> = {},
+): NursingQuestionRecord {
+  return {
+    id,
+    subject_id: subjectId,
+    topic_id: topicId,
+    concept_tag: `concept_${id}`,
+    difficulty: 2,
+    cognitive_level: 'recall',
+    context: 'ward',
+    format: 'single_best_answer',
+    question: `Question ${id}?`,
+    options: ['A. First', 'B. Second', 'C. Third', 'D. Fourth'],
+    correct_answer: 'B',
+    explanation: `Explanation ${id}.`,
+    source: 'Kestrova original',
+    verification_status: 'unreviewed',
+    verified_by: null,
+    last_reviewed: null,
+    telugu_hint: null,
+    ...overrides,
+  };
+}
+
+export interface BankFile {
+  subject_id: string;
+  title: string;
+  topics: { topic_id: string; title: string }[];
+  questions: unknown[];
+}
+
+/** A small bank: three subjects, five topics, twelve questions; 301 carries markup. */
+export function fixtureBank(): BankFile[] {
+  return [
+    {
+      subject_id: 'alpha',
+      title: 'Alpha Subject',
+      topics: [
+        { topic_id: 'alpha_one', title: 'Alpha One' },
+        { topic_id: 'alpha_two', title: 'Alpha Two' },
+      ],
+      questions: [
+        question(101, 'alpha', 'alpha_one'),
+        question(102, 'alpha', 'alpha_one', { cognitive_level: 'application' }),
+        question(103, 'alpha', 'alpha_one'),
+        question(104, 'alpha', 'alpha_two'),
+        question(105, 'alpha', 'alpha_two'),
+      ],
+    },
+    {
+      subject_id: 'beta',
+      title: 'Beta Subject',
+      topics: [
+        { topic_id: 'beta_one', title: 'Beta One' },
+        { topic_id: 'beta_two', title: 'Beta Two' },
+      ],
+      questions: [
+        question(201, 'beta', 'beta_one'),
+        question(202, 'beta', 'beta_one'),
+        question(203, 'beta', 'beta_one'),
+        question(204, 'beta', 'beta_two', {
+          verified_by: 'Ward sister',
+          verification_status: 'reviewed',
+          last_reviewed: '2026-04-01',
+        }),
+      ],
+    },
+    {
+      subject_id: 'gamma',
+      title: 'Gamma & Co',
+      topics: [{ topic_id: 'gamma_one', title: 'Gamma <One>' }],
+      questions: [
+        question(301, 'gamma', 'gamma_one', {
+          question: 'Which tag is <script>alert("x")</script> here?',
+          options: ['A. <b>bold</b>', 'B. It\'s "quoted"', 'C. Third', 'D. Fourth'],
+          explanation: 'Because <script>steal()</script> & more.',
+        }),
+        question(302, 'gamma', 'gamma_one'),
+        question(303, 'gamma', 'gamma_one'),
+      ],
+    },
+  ];
+}
+
+export function writeBank(dir: string, files: BankFile[]): void {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  for (const file of files) {
+    writeFileSync(join(dir, `${file.subject_id}.json`), JSON.stringify(file, null, 2));
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  dir: string;
+  options: AppOptions;
+  /** Closes the app and builds it again on the same database and folders. */
+  restart(): Promise<FastifyInstance>;
+  /** Closes the app and removes its folder. */
+  close(): Promise<void>;
+}
+
+/** A server on a fresh temporary database, with the fixture bank and a one-file web build. */
+export async function startServer(
+  overrides: Partial<AppOptions> = {},
+  bank: BankFile[] = fixtureBank(),
+): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'kestrova-test-'));
+  const webRoot = join(dir, 'web');
+  mkdirSync(webRoot);
+  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Kestrova</title>');
+  writeFileSync(join(webRoot, 'app.js'), 'export {};');
+  const questionBankDir = join(dir, 'bank');
+  writeBank(questionBankDir, bank);
+  const options: AppOptions = {
+    databasePath: join(dir, 'data', 'test.sqlite'),
+    webRoot,
+    questionBankDir,
+    ...overrides,
+  };
+  const server: TestServer = {
+    app: await buildApp(options),
+    dir,
+    options,
+    async restart() {
+      await server.app.close();
+      server.app = await buildApp(options);
+      return server.app;
+    },
+    async close() {
+      await server.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}
+
+export function attempt(overrides: Partial<AttemptInput> & { question_id: number }): AttemptInput {
+  return {
+    selected_option: 'A',
+    is_correct: false,
+    time_seconds: 30,
+    confidence: 3,
+    subject_id: 'alpha',
+    topic_id: 'alpha_one',
+    cognitive_level: 'recall',
+    ...overrides,
+  };
+}

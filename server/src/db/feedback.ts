@@ -1,0 +1,32 @@
+import type { Db } from './database.js';
+
+export async function insertReport(db: Db, questionId: number, reason: string): Promise<number> {
+  const row = await db
+    .insertInto('question_reports')
+    .values({ question_id: questionId, reason, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export interface AnalyticsEventInput {
+  event: string;
+  timestamp: string;
+  consent_version: string;
+  metadata: Record<string, string>;
+}
+
+export async function insertAnalyticsEvent(db: Db, input: AnalyticsEventInput): Promise<number> {
+  const row = await db
+    .insertInto('analytics_events')
+    .values({
+      event: input.event,
+      client_timestamp: input.timestamp,
+      consent_version: input.consent_version,
+      metadata: JSON.stringify(input.metadata),
+      received_at: new Date().toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

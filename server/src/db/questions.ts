@@ -1,0 +1,142 @@
+import { sql, type Selectable } from 'kysely';
+
+import type { NursingQuestionRecord } from '../questionBank.js';
+import type { Db } from './database.js';
+import type { QuestionTable } from './schema.js';
+
+export interface QuestionFilter {
+  subjectId?: string;
+  topicId?: string;
+  excludeIds?: number[];
+}
+
+export interface Catalogue {
+  subjects: { subject_id: string; title: string; question_count: number }[];
+  topics: { topic_id: string; subject_id: string; title: string; question_count: number }[];
+}
+
+function toRecord(row: Selectable<QuestionTable>): NursingQuestionRecord {
+  return {
+    id: row.id,
+    subject_id: row.subject_id,
+    topic_id: row.topic_id,
+    concept_tag: row.concept_tag,
+    difficulty: row.difficulty,
+    cognitive_level: row.cognitive_level,
+    context: row.context,
+    format: row.format,
+    question: row.question,
+    options: JSON.parse(row.options) as string[],
+    correct_answer: row.correct_answer,
+    explanation: row.explanation,
+    source: row.source,
+    verification_status: row.verification_status,
+    verified_by: row.verified_by,
+    last_reviewed: row.last_reviewed,
+    telugu_hint: row.telugu_hint,
+  };
+}
+
+function filtered(db: Db, filter: QuestionFilter) {
+  const { subjectId, topicId, excludeIds = [] } = filter;
+  return db
+    .selectFrom('questions')
+    .selectAll()
+    .$if(subjectId !== undefined, (qb) => qb.where('subject_id', '=', subjectId!))
+    .$if(topicId !== undefined, (qb) => qb.where('topic_id', '=', topicId!))
+    .$if(excludeIds.length > 0, (qb) => qb.where('id', 'not in', excludeIds));
+}
+
+/** Every matching question, ordered by id. */
+export async function listQuestions(
+  db: Db,
+  filter: QuestionFilter,
+): Promise<NursingQuestionRecord[]> {
+  const rows = await filtered(db, filter).orderBy('id').execute();
+  return rows.map(toRecord);
+}
+
+/** A uniform random sample of at most `limit` matching questions, in random order. */
+export async function sampleQuestions(
+  db: Db,
+  filter: QuestionFilter,
+  limit: number,
+): Promise<NursingQuestionRecord[]> {
+  // random() exists under this name in both SQLite and PostgreSQL.
+  const rows = await filtered(db, filter)
+    .orderBy(sql`random()`)
+    .limit(limit)
+    .execute();
+  return rows.map(toRecord);
+}
+
+export async function questionsByIds(db: Db, ids: number[]): Promise<NursingQuestionRecord[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.selectFrom('questions').selectAll().where('id', 'in', ids).execute();
+  const byId = new Map(rows.map((row) => [row.id, toRecord(row)]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+/** The id and subject of every question: enough to plan a paper before loading any text. */
+export async function questionIndex(db: Db): Promise<{ id: number; subject_id: string }[]> {
+  return db.selectFrom('questions').select(['id', 'subject_id']).orderBy('id').execute();
+}
+
+export async function questionExists(db: Db, id: number): Promise<boolean> {
+  const row = await db.selectFrom('questions').select('id').where('id', '=', id).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function countQuestions(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('questions')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Subjects and topics in bank order, each with its number of questions. */
+export async function loadCatalogue(db: Db): Promise<Catalogue> {
+  const subjects = await db
+    .selectFrom('subjects as s')
+    .leftJoin('questions as q', 'q.subject_id', 's.subject_id')
+    .select((eb) => ['s.subject_id', 's.title', eb.fn.count<number>('q.id').as('question_count')])
+    .groupBy(['s.subject_id', 's.title', 's.position'])
+    .orderBy('s.position')
+    .orderBy('s.subject_id')
+    .execute();
+  const topics = await db
+    .selectFrom('topics as t')
+    .innerJoin('subjects as s', 's.subject_id', 't.subject_id')
+    .leftJoin('questions as q', 'q.topic_id', 't.topic_id')
+    .select((eb) => [
+      't.topic_id',
+      't.subject_id',
+      't.title',
+      eb.fn.count<number>('q.id').as('question_count'),
+    ])
+    .groupBy(['t.topic_id', 't.subject_id', 't.title', 't.position', 's.position'])
+    .orderBy('s.position')
+    .orderBy('t.position')
+    .orderBy('t.topic_id')
+    .execute();
+  return {
+    subjects: subjects.map((s) => ({ ...s, question_count: Number(s.question_count) })),
+    topics: topics.map((t) => ({ ...t, question_count: Number(t.question_count) })),
+  };
+}
+
+/** Titles of the given topics and of their subjects, for readable headings. */
+export async function topicTitles(
+  db: Db,
+  topicIds: string[],
+): Promise<Map<string, { title: string; subjectTitle: string }>> {
+  if (topicIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('topics as t')
+    .innerJoin('subjects as s', 's.subject_id', 't.subject_id')
+    .select(['t.topic_id', 't.title', 's.title as subject_title'])
+    .where('t.topic_id', 'in', topicIds)
+    .execute();
+  return new Map(rows.map((r) => [r.topic_id, { title: r.title, subjectTitle: r.subject_title }]));
+}

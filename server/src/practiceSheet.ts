@@ -1,0 +1,110 @@
+import type { Capability } from './analysis.js';
+import type { NursingQuestionRecord } from './questionBank.js';
+
+export const QUESTIONS_PER_TOPIC = 5;
+
+export interface SheetTopic {
+  capability: Capability;
+  topicTitle: string;
+  subjectTitle: string;
+  questions: NursingQuestionRecord[];
+}
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** The one escape for every text that reaches the sheet from the bank or the request. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => ESCAPES[ch]!);
+}
+
+// Kept short: the app's plain-text preview shows style text too.
+const STYLE = `body{font-family:system-ui,sans-serif;line-height:1.45;color:#1b1b1f;max-width:46rem;margin:2rem auto;padding:0 1rem}
+h1{font-size:1.6rem}h2{font-size:1.25rem;margin-top:2rem}.meta{color:#5f5f6b}
+ol.options{list-style:none;padding-left:1rem}li.question{margin-bottom:1rem}
+@media print{body{margin:0;max-width:none}li.question,li.answer{break-inside:avoid;page-break-inside:avoid}.answer-key{break-before:page;page-break-before:always}}`;
+
+function percent(value: number): string {
+  return `${Math.round(value * 100)}%`;
+}
+
+function summary(topicCount: number): string {
+  if (topicCount === 0) return 'No weak topics.';
+  const topics = topicCount === 1 ? 'your weakest topic' : `your ${topicCount} weakest topics`;
+  return `Practice questions for ${topics}; answers and explanations are at the end.`;
+}
+
+/** A standalone, printable HTML practice sheet: questions per weak topic, then the answer key. */
+export function renderPracticeSheet(topics: readonly SheetTopic[], generatedAt: Date): string {
+  const date = generatedAt.toISOString().slice(0, 10);
+  let number = 0;
+  const numbered = topics.map((topic) => ({
+    topic,
+    questions: topic.questions.map((question) => ({ number: ++number, question })),
+  }));
+
+  const sections = numbered.map(({ topic, questions }, index) => {
+    const { capability } = topic;
+    const heading = `<h2>${index + 1}. ${escapeHtml(topic.topicTitle)}</h2>
+<p class="meta">${escapeHtml(topic.subjectTitle)} · accuracy ${percent(capability.accuracy)} · priority ${capability.priority_score.toFixed(2)}</p>`;
+    if (questions.length === 0) {
+      return `<section class="topic">${heading}
+<p>No further questions on this topic in the bank yet.</p>
+</section>`;
+    }
+    const items = questions.map(
+      ({ question }) => `<li class="question"><p>${escapeHtml(question.question)}</p>
+<ol class="options">${question.options.map((option) => `<li>${escapeHtml(option)}</li>`).join('')}</ol></li>`,
+    );
+    return `<section class="topic">${heading}
+<ol start="${questions[0]!.number}">
+${items.join('\n')}
+</ol>
+</section>`;
+  });
+
+  const answers = numbered.flatMap(({ questions }) =>
+    questions.map(({ number, question }) => {
+      const key = question.options.find((option) => option.charAt(0) === question.correct_answer);
+      return `<li class="answer" value="${number}"><p><strong>${escapeHtml(key ?? question.correct_answer)}</strong></p>
+<p>${escapeHtml(question.explanation)}</p></li>`;
+    }),
+  );
+
+  const body =
+    topics.length === 0
+      ? '<p>There is nothing to practise: the test had no answered questions to analyse.</p>'
+      : sections.join('\n');
+  const answerKey =
+    answers.length === 0
+      ? ''
+      : `\n<section class="answer-key">
+<h2>Answer key</h2>
+<ol>
+${answers.join('\n')}
+</ol>
+</section>`;
+
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Kestrova practice sheet</title>
+<style>
+${STYLE}
+</style>
+</head>
+<body>
+<h1>Kestrova practice sheet</h1>
+<p class="meta">${summary(topics.length)} Made ${date}.</p>
+${body}${answerKey}
+</body>
+</html>
+`;
+}

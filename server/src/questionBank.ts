@@ -1,0 +1,423 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Db } from './db/database.js';
+
+/** A question in the app's record form (the JSON the app reads and the seed file holds). */
+export interface NursingQuestionRecord {
+  id: number;
+  subject_id: string;
+  topic_id: string;
+  concept_tag: string;
+  difficulty: number;
+  cognitive_level: string;
+  context: string;
+  format: string;
+  question: string;
+  options: string[];
+  correct_answer: string;
+  explanation: string;
+  source: string;
+  verification_status: string;
+  verified_by: string | null;
+  last_reviewed: string | null;
+  telugu_hint: string | null;
+}
+
+export interface BankTopic {
+  topic_id: string;
+  title: string;
+}
+
+export interface BankSubject {
+  subject_id: string;
+  title: string;
+  topics: BankTopic[];
+}
+
+export interface QuestionBank {
+  /** In file-name order; topics in the order their file lists them. */
+  subjects: BankSubject[];
+  /** Ordered by id. */
+  questions: NursingQuestionRecord[];
+}
+
+/** Identifiers (subjects, topics, concept tags) are snake_case, at most 64 characters. */
+export const IDENTIFIER_PATTERN = '^[a-z0-9_]{1,64}$';
+const IDENTIFIER = new RegExp(IDENTIFIER_PATTERN);
+export const COGNITIVE_LEVELS = ['recall', 'understanding', 'application'] as const;
+export const QUESTION_FORMATS = ['single_best_answer'] as const;
+const OPTION_PATTERN = /^([A-Z])\. \S/;
+const DATE_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+
+export class QuestionBankError extends Error {
+  override name = 'QuestionBankError';
+  constructor(readonly problems: string[]) {
+    const shown = problems.slice(0, 20).join('\n  ');
+    const more = problems.length > 20 ? `\n  … and ${problems.length - 20} more` : '';
+    super(`The question bank has ${problems.length} problem(s):\n  ${shown}${more}`);
+  }
+}
+
+/** Reads every *.json file of the folder, validates the whole bank and returns it. */
+export function loadQuestionBank(dir: string): QuestionBank {
+  const files = readdirSync(dir)
+    .filter((name) => name.endsWith('.json'))
+    .sort();
+  const documents = files.map((file) => {
+    const text = readFileSync(join(dir, file), 'utf8');
+    try {
+      return { file, data: JSON.parse(text) as unknown };
+    } catch (error) {
+      return { file, data: undefined, parseError: String(error) };
+    }
+  });
+  const problems: string[] = [];
+  for (const doc of documents) {
+    if ('parseError' in doc) problems.push(`${doc.file}: not valid JSON (${doc.parseError})`);
+  }
+  if (problems.length > 0) throw new QuestionBankError(problems);
+  return parseQuestionBank(documents);
+}
+
+/** Validates parsed bank files; throws a QuestionBankError naming every problem found. */
+export function parseQuestionBank(documents: { file: string; data: unknown }[]): QuestionBank {
+  const problems: string[] = [];
+  const subjects: BankSubject[] = [];
+  const questions: NursingQuestionRecord[] = [];
+  const topicOwner = new Map<string, string>();
+  const questionFile = new Map<number, string>();
+
+  for (const { file, data } of documents) {
+    const check = new Checker(file, problems);
+    if (!isObject(data)) {
+      check.fail('', 'must be an object with subject_id, title, topics and questions');
+      continue;
+    }
+    const subjectId = check.identifier(data, 'subject_id');
+    const title = check.text(data, 'title');
+    if (subjectId !== undefined && file !== `${subjectId}.json`) {
+      check.fail('subject_id', `"${subjectId}" does not match the file name`);
+    }
+    const topics: BankTopic[] = [];
+    const rawTopics = check.array(data, 'topics');
+    rawTopics?.forEach((rawTopic, index) => {
+      const path = `topics[${index}]`;
+      if (!isObject(rawTopic)) return check.fail(path, 'must be an object');
+      const topicId = check.identifier(rawTopic, 'topic_id', path);
+      const topicTitle = check.text(rawTopic, 'title', path);
+      if (topicId === undefined || topicTitle === undefined) return;
+      const owner = topicOwner.get(topicId);
+      if (owner !== undefined) {
+        return check.fail(`${path}.topic_id`, `"${topicId}" is already a topic of ${owner}`);
+      }
+      topicOwner.set(topicId, subjectId ?? file);
+      topics.push({ topic_id: topicId, title: topicTitle });
+    });
+    if (rawTopics?.length === 0) check.fail('topics', 'must list at least one topic');
+    if (subjectId === undefined || title === undefined) continue;
+    subjects.push({ subject_id: subjectId, title, topics });
+
+    const topicIds = new Set(topics.map((topic) => topic.topic_id));
+    check.array(data, 'questions')?.forEach((raw, index) => {
+      const question = parseQuestion(check, raw, `questions[${index}]`, subjectId, topicIds);
+      if (question === undefined) return;
+      const firstFile = questionFile.get(question.id);
+      if (firstFile !== undefined) {
+        return check.fail(`questions[${index}].id`, `${question.id} is also used in ${firstFile}`);
+      }
+      questionFile.set(question.id, file);
+      questions.push(question);
+    });
+  }
+
+  if (problems.length > 0) throw new QuestionBankError(problems);
+  questions.sort((a, b) => a.id - b.id);
+  return { subjects, questions };
+}
+
+function parseQuestion(
+  check: Checker,
+  raw: unknown,
+  path: string,
+  subjectId: string,
+  topicIds: Set<string>,
+): NursingQuestionRecord | undefined {
+  if (!isObject(raw)) {
+    check.fail(path, 'must be an object');
+    return undefined;
+  }
+  const before = check.count;
+  const id = check.integer(raw, 'id', path, 1, Number.MAX_SAFE_INTEGER);
+  const questionSubject = check.identifier(raw, 'subject_id', path);
+  const topicId = check.identifier(raw, 'topic_id', path);
+  const conceptTag = check.identifier(raw, 'concept_tag', path);
+  const difficulty = check.integer(raw, 'difficulty', path, 1, 3);
+  const cognitiveLevel = check.oneOf(raw, 'cognitive_level', path, COGNITIVE_LEVELS);
+  const context = check.text(raw, 'context', path);
+  const format = check.oneOf(raw, 'format', path, QUESTION_FORMATS);
+  const question = check.text(raw, 'question', path);
+  const options = check.options(raw, path);
+  const correctAnswer = check.text(raw, 'correct_answer', path);
+  const explanation = check.text(raw, 'explanation', path);
+  const source = check.text(raw, 'source', path);
+  const verificationStatus = check.text(raw, 'verification_status', path);
+  const verifiedBy = check.optionalText(raw, 'verified_by', path);
+  const lastReviewed = check.optionalText(raw, 'last_reviewed', path);
+  const teluguHint = check.optionalText(raw, 'telugu_hint', path);
+
+  if (questionSubject !== undefined && questionSubject !== subjectId) {
+    check.fail(`${path}.subject_id`, `"${questionSubject}" differs from the file's subject`);
+  }
+  if (topicId !== undefined && !topicIds.has(topicId)) {
+    check.fail(`${path}.topic_id`, `"${topicId}" is not a topic of ${subjectId}`);
+  }
+  if (options !== undefined && correctAnswer !== undefined) {
+    const keys = options.map((option) => option.charAt(0));
+    if (!keys.includes(correctAnswer)) {
+      check.fail(
+        `${path}.correct_answer`,
+        `"${correctAnswer}" is not one of the option keys ${keys.join(', ')}`,
+      );
+    }
+  }
+  if (lastReviewed != null && !DATE_PATTERN.test(lastReviewed)) {
+    check.fail(`${path}.last_reviewed`, 'must be a date written YYYY-MM-DD, or null');
+  }
+  // A question nobody has reviewed must not name a reviewer or a review date.
+  if (verificationStatus === 'unreviewed' && (verifiedBy != null || lastReviewed != null)) {
+    check.fail(path, 'is "unreviewed" but names a reviewer or a review date');
+  }
+  if (check.count > before) return undefined;
+  return {
+    id: id!,
+    subject_id: subjectId,
+    topic_id: topicId!,
+    concept_tag: conceptTag!,
+    difficulty: difficulty!,
+    cognitive_level: cognitiveLevel!,
+    context: context!,
+    format: format!,
+    question: question!,
+    options: options!,
+    correct_answer: correctAnswer!,
+    explanation: explanation!,
+    source: source!,
+    verification_status: verificationStatus!,
+    verified_by: verifiedBy ?? null,
+    last_reviewed: lastReviewed ?? null,
+    telugu_hint: teluguHint ?? null,
+  };
+}
+
+/** Collects "file: path problem" lines; each reader returns undefined when the value is bad. */
+class Checker {
+  constructor(
+    private readonly file: string,
+    private readonly problems: string[],
+  ) {}
+
+  get count(): number {
+    return this.problems.length;
+  }
+
+  fail(path: string, message: string): void {
+    this.problems.push(`${this.file}: ${path ? `${path} ` : ''}${message}`);
+  }
+
+  text(obj: Record<string, unknown>, key: string, parent = ''): string | undefined {
+    const value = obj[key];
+    if (typeof value === 'string' && value.trim().length > 0) return value;
+    this.fail(fieldPath(parent, key), 'must be a non-empty string');
+    return undefined;
+  }
+
+  optionalText(obj: Record<string, unknown>, key: string, parent: string): string | null {
+    const value = obj[key];
+    if (value === undefined || value === null) return null;
+    if (typeof value === 'string' && value.trim().length > 0) return value;
+    this.fail(fieldPath(parent, key), 'must be a non-empty string or null');
+    return null;
+  }
+
+  identifier(obj: Record<string, unknown>, key: string, parent = ''): string | undefined {
+    const value = obj[key];
+    if (typeof value === 'string' && IDENTIFIER.test(value)) return value;
+    this.fail(fieldPath(parent, key), 'must be a snake_case identifier (a-z, 0-9, _; at most 64)');
+    return undefined;
+  }
+
+  integer(
+    obj: Record<string, unknown>,
+    key: string,
+    parent: string,
+    min: number,
+    max: number,
+  ): number | undefined {
+    const value = obj[key];
+    if (Number.isInteger(value) && (value as number) >= min && (value as number) <= max) {
+      return value as number;
+    }
+    this.fail(fieldPath(parent, key), `must be a whole number from ${min} to ${max}`);
+    return undefined;
+  }
+
+  oneOf<T extends string>(
+    obj: Record<string, unknown>,
+    key: string,
+    parent: string,
+    allowed: readonly T[],
+  ): T | undefined {
+    const value = obj[key];
+    if (typeof value === 'string' && (allowed as readonly string[]).includes(value)) {
+      return value as T;
+    }
+    this.fail(fieldPath(parent, key), `must be one of ${allowed.map((a) => `"${a}"`).join(', ')}`);
+    return undefined;
+  }
+
+  array(obj: Record<string, unknown>, key: string): unknown[] | undefined {
+    const value = obj[key];
+    if (Array.isArray(value)) return value;
+    this.fail(key, 'must be an array');
+    return undefined;
+  }
+
+  options(obj: Record<string, unknown>, parent: string): string[] | undefined {
+    const value = obj.options;
+    const path = fieldPath(parent, 'options');
+    if (!Array.isArray(value) || value.length < 2) {
+      this.fail(path, 'must be an array of at least two option texts');
+      return undefined;
+    }
+    const keys = new Set<string>();
+    for (const [index, option] of value.entries()) {
+      const match = typeof option === 'string' ? OPTION_PATTERN.exec(option) : null;
+      if (match === null) {
+        this.fail(`${path}[${index}]`, 'must be a text that starts with its letter, like "A. …"');
+        return undefined;
+      }
+      if (keys.has(match[1]!)) {
+        this.fail(`${path}[${index}]`, `repeats the letter ${match[1]}`);
+        return undefined;
+      }
+      keys.add(match[1]!);
+    }
+    return value as string[];
+  }
+}
+
+function fieldPath(parent: string, key: string): string {
+  return parent ? `${parent}.${key}` : key;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export interface SyncSummary {
+  subjects: number;
+  topics: number;
+  questions: number;
+}
+
+const UPSERT_CHUNK = 200;
+
+/**
+ * Makes the database content equal to the bank in one transaction: new and changed rows are
+ * upserted, rows no longer in the bank are deleted. Running it twice changes nothing.
+ */
+export async function syncQuestionBank(db: Db, bank: QuestionBank): Promise<SyncSummary> {
+  const topicRows = bank.subjects.flatMap((subject) =>
+    subject.topics.map((topic, position) => ({
+      topic_id: topic.topic_id,
+      subject_id: subject.subject_id,
+      title: topic.title,
+      position,
+    })),
+  );
+  const questionRows = bank.questions.map((q) => ({ ...q, options: JSON.stringify(q.options) }));
+
+  await db.transaction().execute(async (trx) => {
+    if (bank.subjects.length > 0) {
+      await trx
+        .insertInto('subjects')
+        .values(
+          bank.subjects.map((subject, position) => ({
+            subject_id: subject.subject_id,
+            title: subject.title,
+            position,
+          })),
+        )
+        .onConflict((oc) =>
+          oc.column('subject_id').doUpdateSet((eb) => ({
+            title: eb.ref('excluded.title'),
+            position: eb.ref('excluded.position'),
+          })),
+        )
+        .execute();
+    }
+    for (let start = 0; start < topicRows.length; start += UPSERT_CHUNK) {
+      await trx
+        .insertInto('topics')
+        .values(topicRows.slice(start, start + UPSERT_CHUNK))
+        .onConflict((oc) =>
+          oc.column('topic_id').doUpdateSet((eb) => ({
+            subject_id: eb.ref('excluded.subject_id'),
+            title: eb.ref('excluded.title'),
+            position: eb.ref('excluded.position'),
+          })),
+        )
+        .execute();
+    }
+    for (let start = 0; start < questionRows.length; start += UPSERT_CHUNK) {
+      await trx
+        .insertInto('questions')
+        .values(questionRows.slice(start, start + UPSERT_CHUNK))
+        .onConflict((oc) =>
+          oc.column('id').doUpdateSet((eb) => ({
+            subject_id: eb.ref('excluded.subject_id'),
+            topic_id: eb.ref('excluded.topic_id'),
+            concept_tag: eb.ref('excluded.concept_tag'),
+            difficulty: eb.ref('excluded.difficulty'),
+            cognitive_level: eb.ref('excluded.cognitive_level'),
+            context: eb.ref('excluded.context'),
+            format: eb.ref('excluded.format'),
+            question: eb.ref('excluded.question'),
+            options: eb.ref('excluded.options'),
+            correct_answer: eb.ref('excluded.correct_answer'),
+            explanation: eb.ref('excluded.explanation'),
+            source: eb.ref('excluded.source'),
+            verification_status: eb.ref('excluded.verification_status'),
+            verified_by: eb.ref('excluded.verified_by'),
+            last_reviewed: eb.ref('excluded.last_reviewed'),
+            telugu_hint: eb.ref('excluded.telugu_hint'),
+          })),
+        )
+        .execute();
+    }
+
+    // Stale rows go children first, so no foreign key is ever left dangling.
+    const questionIds = bank.questions.map((q) => q.id);
+    const topicIds = topicRows.map((t) => t.topic_id);
+    const subjectIds = bank.subjects.map((s) => s.subject_id);
+    await trx
+      .deleteFrom('questions')
+      .$if(questionIds.length > 0, (qb) => qb.where('id', 'not in', questionIds))
+      .execute();
+    await trx
+      .deleteFrom('topics')
+      .$if(topicIds.length > 0, (qb) => qb.where('topic_id', 'not in', topicIds))
+      .execute();
+    await trx
+      .deleteFrom('subjects')
+      .$if(subjectIds.length > 0, (qb) => qb.where('subject_id', 'not in', subjectIds))
+      .execute();
+  });
+
+  return {
+    subjects: bank.subjects.length,
+    topics: topicRows.length,
+    questions: bank.questions.length,
+  };
+}

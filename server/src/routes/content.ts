@@ -1,0 +1,173 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import {
+  countQuestions,
+  listQuestions,
+  loadCatalogue,
+  questionIndex,
+  questionsByIds,
+  sampleQuestions,
+} from '../db/questions.js';
+import type { ExamPattern } from '../examPatterns.js';
+import { spreadAcrossSubjects } from '../papers.js';
+import { HttpError } from './errors.js';
+import { identifierQuery, limitQuery, questionListSchema } from './schemas.js';
+
+export interface ContentRoutesOptions {
+  examPatterns: Readonly<Record<string, ExamPattern>>;
+}
+
+const startAnswerSchema = {
+  type: 'object',
+  properties: { questions: questionListSchema },
+  required: ['questions'],
+  additionalProperties: true,
+} as const;
+
+/** The question catalogue and the ways a test gets its questions. */
+export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, options) => {
+  app.get(
+    '/api/nursing/status',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              status: { type: 'string' },
+              questions: { type: 'integer' },
+              subjects: { type: 'integer' },
+              topics: { type: 'integer' },
+            },
+          },
+        },
+      },
+    },
+    async () => {
+      const catalogue = await loadCatalogue(app.db);
+      return {
+        status: 'ok',
+        questions: await countQuestions(app.db),
+        subjects: catalogue.subjects.length,
+        topics: catalogue.topics.length,
+      };
+    },
+  );
+
+  app.get(
+    '/api/nursing/topics',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            properties: {
+              subjects: { type: 'array', items: { type: 'string' } },
+              counts: { type: 'object', additionalProperties: { type: 'integer' } },
+              topics_by_subject: {
+                type: 'object',
+                additionalProperties: { type: 'array', items: { type: 'string' } },
+              },
+              subject_titles: { type: 'object', additionalProperties: { type: 'string' } },
+              topic_titles: { type: 'object', additionalProperties: { type: 'string' } },
+            },
+          },
+        },
+      },
+    },
+    async () => {
+      const { subjects, topics } = await loadCatalogue(app.db);
+      const topicsBySubject: Record<string, string[]> = {};
+      for (const subject of subjects) topicsBySubject[subject.subject_id] = [];
+      for (const topic of topics) topicsBySubject[topic.subject_id]?.push(topic.topic_id);
+      return {
+        subjects: subjects.map((s) => s.subject_id),
+        counts: Object.fromEntries(subjects.map((s) => [s.subject_id, s.question_count])),
+        topics_by_subject: topicsBySubject,
+        subject_titles: Object.fromEntries(subjects.map((s) => [s.subject_id, s.title])),
+        topic_titles: Object.fromEntries(topics.map((t) => [t.topic_id, t.title])),
+      };
+    },
+  );
+
+  app.get<{ Querystring: { subject_id?: string; topic_id?: string; limit?: string } }>(
+    '/api/nursing/questions',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { subject_id: identifierQuery, topic_id: identifierQuery, limit: limitQuery },
+        },
+        response: { 200: questionListSchema },
+      },
+    },
+    async (request) => {
+      const { subject_id: subjectId, topic_id: topicId, limit } = request.query;
+      const filter = { subjectId, topicId };
+      return limit === undefined
+        ? listQuestions(app.db, filter)
+        : sampleQuestions(app.db, filter, Number(limit));
+    },
+  );
+
+  app.post<{ Body: { num_questions: number } }>(
+    '/api/nursing/diagnostic/start',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { num_questions: { type: 'integer', minimum: 1, maximum: 100 } },
+          required: ['num_questions'],
+        },
+        response: { 200: startAnswerSchema },
+      },
+    },
+    async (request) => {
+      const ids = spreadAcrossSubjects(await questionIndex(app.db), request.body.num_questions);
+      return { questions: await questionsByIds(app.db, ids) };
+    },
+  );
+
+  app.post<{ Querystring: { pattern_key: string } }>(
+    '/api/nursing/mock/start',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { pattern_key: identifierQuery },
+          required: ['pattern_key'],
+        },
+        response: {
+          200: {
+            ...startAnswerSchema,
+            properties: {
+              ...startAnswerSchema.properties,
+              pattern_key: { type: 'string' },
+              title: { type: 'string' },
+              duration_minutes: { type: 'integer' },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const key = request.query.pattern_key;
+      const pattern = Object.hasOwn(options.examPatterns, key)
+        ? options.examPatterns[key]
+        : undefined;
+      if (pattern === undefined) throw new HttpError(404, `Unknown exam pattern "${key}"`);
+      const questions = [];
+      for (const section of pattern.sections) {
+        questions.push(
+          ...(await sampleQuestions(app.db, { subjectId: section.subjectId }, section.questions)),
+        );
+      }
+      return {
+        questions,
+        pattern_key: key,
+        title: pattern.title,
+        duration_minutes: pattern.durationMinutes,
+      };
+    },
+  );
+};

@@ -1,0 +1,58 @@
+import type {
+  FastifyError,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify';
+
+import { PATTERN_WORDING } from './schemas.js';
+
+/** An error whose message is meant for the client, answered with its status. */
+export class HttpError extends Error {
+  override name = 'HttpError';
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Turns the first schema violation into "body[0].question_id must be integer". */
+export function formatSchemaError(
+  errors: FastifySchemaValidationError[],
+  dataVar: string,
+): HttpError {
+  const error = errors[0];
+  if (error === undefined) return new HttpError(400, `${dataVar} is invalid`);
+  const path =
+    dataVar +
+    error.instancePath
+      .split('/')
+      .slice(1)
+      .map((part) => (/^\d+$/.test(part) ? `[${part}]` : `.${part.replace(/~1/g, '/')}`))
+      .join('');
+  const params = error.params as Record<string, unknown>;
+  if (error.keyword === 'required') {
+    return new HttpError(400, `${path}.${String(params.missingProperty)} is required`);
+  }
+  const patternWording =
+    error.keyword === 'pattern' ? PATTERN_WORDING[String(params.pattern)] : undefined;
+  return new HttpError(400, `${path} ${patternWording ?? error.message ?? 'is invalid'}`);
+}
+
+/** One answer shape for every failure: {"error": text}. A 5xx never shows its internals. */
+export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode ?? 500;
+  if (status >= 500 || status < 400) {
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ error: 'Internal server error' });
+  }
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return reply.status(413).send({ error: 'The request body is larger than 256 KiB' });
+  }
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+    return reply.status(400).send({ error: 'body is not valid JSON' });
+  }
+  return reply.status(status).send({ error: error.message });
+}

@@ -1,0 +1,52 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+const WEB_BUILD_MISSING =
+  'The web build of the app is missing. Run `npm run build:web` and reload this page.\n';
+
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+/** An app route: a page of the single-page app rather than a file or an API call. */
+function wantsAppPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const path = request.url.split('?')[0]!;
+  if (isApiPath(path)) return false;
+  const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+  if (lastSegment.includes('.')) return false;
+  const accept = request.headers.accept ?? '';
+  return accept.includes('text/html') || accept.includes('*/*');
+}
+
+/**
+ * Serves the web build: its files as they are, app routes with index.html, and a JSON 404 for
+ * everything else, /api/ included. Registered on the root instance, as its 404 handler is global.
+ */
+export async function registerWebRoutes(app: FastifyInstance, webRoot: string): Promise<void> {
+  const indexPath = join(webRoot, 'index.html');
+
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    // Folders (and so "/") go to the app-route fallback below, which knows a missing build.
+    index: false,
+    allowedPath: (pathName) => !isApiPath(pathName) && !pathName.endsWith('/'),
+  });
+
+  app.get('/healthz', async () => ({ status: 'ok' }));
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (!wantsAppPage(request)) {
+      const what = isApiPath(request.url) ? 'API endpoint' : 'file';
+      return reply.status(404).send({ error: `No such ${what}: ${request.method} ${request.url}` });
+    }
+    // Checked per request: the web build may be made after the server has started.
+    if (!existsSync(indexPath)) {
+      return reply.status(503).type('text/plain; charset=utf-8').send(WEB_BUILD_MISSING);
+    }
+    return reply.sendFile('index.html');
+  });
+}
