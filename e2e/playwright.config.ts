@@ -83,7 +83,7 @@ export default defineConfig({
     url: `${baseURL}/healthz`,
     reuseExistingServer: false,
     timeout: 180_000,
-    stdout: 'pipe',
+    stdout: 'ignore',
     env: {
       PORT: process.env.E2E_PORT,
       HOST: '127.0.0.1',

@@ -87,9 +87,9 @@ function BottomNavItem({ icon, label, selected, showLabel, onPress }: BottomNavI
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      role="button"
+      aria-label={label}
+      aria-selected={selected}
       style={styles.itemSlot}
     >
       <Animated.View style={[styles.item, { backgroundColor, paddingHorizontal }]}>
