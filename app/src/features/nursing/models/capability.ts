@@ -6,16 +6,27 @@ import {
   type JsonObject,
 } from './json';
 
+export interface CapabilityFields {
+  accuracy: number;
+  priorityScore: number;
+  subjectId?: string | null;
+  topicId?: string | null;
+}
+
 /** Capability for one subject, topic or dimension. Immutable; read from JSON only. */
 export class Capability {
-  constructor(
-    /** Share of right answers, 0 to 1. */
-    readonly accuracy: number,
-    /** Higher means the area needs practice more urgently. */
-    readonly priorityScore: number,
-    readonly subjectId: string | null = null,
-    readonly topicId: string | null = null,
-  ) {
+  /** Share of right answers, 0 to 1. */
+  readonly accuracy: number;
+  /** Higher means the area needs practice more urgently. */
+  readonly priorityScore: number;
+  readonly subjectId: string | null;
+  readonly topicId: string | null;
+
+  constructor(fields: CapabilityFields) {
+    this.accuracy = fields.accuracy;
+    this.priorityScore = fields.priorityScore;
+    this.subjectId = fields.subjectId ?? null;
+    this.topicId = fields.topicId ?? null;
     Object.freeze(this);
   }
 
@@ -30,7 +41,7 @@ export class Capability {
     const subjectId = readOptionalString(json, 'subject_id');
     const topicId = readOptionalString(json, 'topic_id');
     readOptionalString(json, 'cognitive_level');
-    return new Capability(accuracy, priorityScore, subjectId, topicId);
+    return new Capability({ accuracy, priorityScore, subjectId, topicId });
   }
 }
 

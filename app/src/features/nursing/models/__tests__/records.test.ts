@@ -54,8 +54,12 @@ describe('strict reading', () => {
       name: 'an analysis with an empty dimension list, extra keys ignored',
       read: () => readAnalysis({ ...analysisJson, extra: 'ignored' }),
       expected: {
-        subjectCapabilities: [new Capability(0.5, 0.5, 'fundamentals', null)],
-        topicCapabilities: [new Capability(0.5, 0.5, null, 'pulse')],
+        subjectCapabilities: [
+          new Capability({ accuracy: 0.5, priorityScore: 0.5, subjectId: 'fundamentals' }),
+        ],
+        topicCapabilities: [
+          new Capability({ accuracy: 0.5, priorityScore: 0.5, topicId: 'pulse' }),
+        ],
       },
     },
   ])('reads $name', ({ read, expected }) => {
