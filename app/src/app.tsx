@@ -6,9 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from './core/constants/appTheme';
 import { bundledFonts } from './core/constants/fonts';
+import { runFirstOpenAttribution } from './core/services/firstOpenAttribution';
 import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RootStackParamList } from './navigation/routes';
+import { showNativeConsentDialog } from './shared/components/ConsentDialog';
 import { DialogHost, type DialogHostHandle } from './shared/components/DialogHost';
 import { ShortMessageHost } from './shared/components/ShortMessageHost';
 
@@ -26,11 +28,18 @@ export interface RootContext {
  */
 async function handleFirstOpenAttribution(
   isMounted: () => boolean,
-  _root: () => RootContext | null,
+  root: () => RootContext | null,
 ) {
-  await Promise.resolve();
-  if (!isMounted()) return;
+  await runFirstOpenAttribution({
+    isMounted,
+    currentContext: root,
+    askConsent: showNativeConsentDialog,
+  }).catch(endFirstOpenQuietly);
 }
+
+// A failed store or referrer source only ends the flow; the flag already
+// decides whether it runs again, and nothing about it is shown.
+function endFirstOpenQuietly(_reason: unknown): void {}
 
 export function KestrovaApp() {
   const [navigatorKey] = useState(() => createNavigationContainerRef<RootStackParamList>());

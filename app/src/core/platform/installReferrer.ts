@@ -1,3 +1,8 @@
+import { Platform } from 'react-native';
+
+import { AndroidInstallReferrerSource } from './androidInstallReferrer';
+import { WebInstallReferrerSource } from './webInstallReferrer';
+
 /** What the store tells about how the app was installed. */
 export interface InstallReferrer {
   /** The referrer address, already trimmed. */
@@ -20,7 +25,15 @@ class UnavailableInstallReferrerSource implements InstallReferrerSource {
   }
 }
 
-// Replaced by the platform implementations (Android and web) of the
-// first-open attribution work.
-export const defaultInstallReferrerSource: InstallReferrerSource =
-  new UnavailableInstallReferrerSource();
+function platformSource(): InstallReferrerSource {
+  switch (Platform.OS) {
+    case 'android':
+      return new AndroidInstallReferrerSource();
+    case 'web':
+      return new WebInstallReferrerSource();
+    default:
+      return new UnavailableInstallReferrerSource();
+  }
+}
+
+export const defaultInstallReferrerSource: InstallReferrerSource = platformSource();

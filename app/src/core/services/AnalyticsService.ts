@@ -1,0 +1,62 @@
+import { Platform } from 'react-native';
+
+import { apiBaseUrl } from '../platform/apiBaseUrl';
+import { defaultHttpClient, type HttpClient } from '../platform/httpClient';
+import type { CampaignAttribution } from './CampaignService';
+import { CONSENT_VERSION, NativeConsentService } from './NativeConsentService';
+
+/** The platforms the app is built for, as the backend sees them. */
+export type AnalyticsPlatform = 'android' | 'web';
+
+export const APP_FIRST_OPEN_EVENT = 'app_first_open';
+
+const ANALYTICS_PATH = '/api/nursing/analytics';
+
+// Sending has no time-out of its own; the client wants one, so it gets the
+// longest delay a timer can hold (about 24 days).
+const NO_TIMEOUT_MS = 2_147_483_647;
+
+const currentPlatform = (): AnalyticsPlatform => (Platform.OS === 'web' ? 'web' : 'android');
+
+/** Posts analytics events to the backend, only while the user agrees. */
+export class AnalyticsService {
+  constructor(
+    private readonly client: HttpClient = defaultHttpClient,
+    private readonly consentService: NativeConsentService = new NativeConsentService(),
+    private readonly baseUrl: string = apiBaseUrl(),
+    private readonly platform: AnalyticsPlatform = currentPlatform(),
+  ) {}
+
+  async trackAppFirstOpen(attribution: CampaignAttribution | null): Promise<void> {
+    const metadata: Record<string, string> = { platform: this.platform };
+    if (attribution !== null) Object.assign(metadata, attribution.toMetadata());
+    await this.trackEvent(APP_FIRST_OPEN_EVENT, metadata);
+  }
+
+  /** Sends one event if the stored consent allows it; a failed send is lost. */
+  async trackEvent(event: string, metadata: Record<string, string>): Promise<void> {
+    if (!(await this.consentService.hasConsent())) return;
+    await this.send(event, metadata).catch(forgetUndeliveredEvent);
+  }
+
+  private async send(event: string, metadata: Record<string, string>): Promise<void> {
+    const body = {
+      event,
+      timestamp: new Date().toISOString(),
+      consent_version: CONSENT_VERSION,
+      metadata,
+    };
+    // Whatever the backend answers, the event has been handed over.
+    await this.client.send({
+      method: 'POST',
+      url: `${this.baseUrl}${ANALYTICS_PATH}`,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      timeoutMs: NO_TIMEOUT_MS,
+    });
+  }
+}
+
+// Events are best effort: an unreachable backend or a refused request costs
+// one event and nothing else. Nothing is retried, logged or shown.
+function forgetUndeliveredEvent(_reason: unknown): void {}
