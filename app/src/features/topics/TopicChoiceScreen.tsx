@@ -1,9 +1,201 @@
-import { KestrovaScreen, ScreenName } from '../../shared/components/KestrovaScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
 
+import { useAppTheme } from '../../core/constants/appTheme';
+import { ColorRoles, Colors, argbToCss, withOpacity, type Argb } from '../../core/constants/colors';
+import { font } from '../../core/constants/fonts';
+import type { RootStackParamList } from '../../navigation/routes';
+import { KestrovaScreen } from '../../shared/components/KestrovaScreen';
+import type { MaterialIconName } from '../../shared/models';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+// The topic's progress is a fixed figure of the demonstration content.
+const topicProgress = 0.65;
+
+/** The study-mode choice for the triangles topic: learn the concept or practise. */
 export function TopicChoiceScreen() {
+  const navigation = useNavigation<Navigation>();
   return (
     <KestrovaScreen>
-      <ScreenName name="Topic Choice" />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Header />
+        <View style={styles.modes}>
+          <ModeCard
+            icon="import-contacts"
+            title="📘 Learn Concept"
+            description="Master the foundations with visual guides and step-by-step examples."
+            actionLabel="START LEARNING"
+            accentColor={ColorRoles.primary}
+            onTap={() => navigation.push('ConceptContent')}
+          />
+          <ModeCard
+            icon="edit-square"
+            title="✏️ Practice Problems"
+            description="Test your skills with interactive exercises and real-time feedback."
+            actionLabel="START PRACTICE"
+            accentColor={ColorRoles.secondary}
+            onTap={() => navigation.push('PracticeQuestion')}
+          />
+        </View>
+        <View
+          style={styles.decoration}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <MaterialIcons
+            name="change-history"
+            size={120}
+            color={withOpacity(ColorRoles.primary, 0.2)}
+          />
+        </View>
+      </ScrollView>
     </KestrovaScreen>
   );
 }
+
+function Header() {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.header}>
+      {/* A breadcrumb only: it shows where the topic sits and takes no taps. */}
+      <View style={styles.breadcrumb}>
+        <MaterialIcons name="arrow-back" size={14} color={Colors.mutedText} />
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.breadcrumbText}>
+          {'Geometry Foundations'.toUpperCase()}
+        </Text>
+      </View>
+      <Text style={[theme.textStyles.displayLarge, styles.title]} accessibilityRole="header">
+        Triangles
+      </Text>
+      <View style={styles.progressBlock}>
+        <View style={styles.progressLine}>
+          <Text style={theme.textStyles.labelLarge}>YOUR PROGRESS</Text>
+          <Text style={[theme.textStyles.labelLarge, { color: Colors.primary }]}>
+            {`${Math.round(topicProgress * 100)}%`}
+          </Text>
+        </View>
+        {/* Paper's bar fills its parent's height on the web, so it gets a parent of its own. */}
+        <View style={styles.progressTrack}>
+          <ProgressBar
+            progress={topicProgress}
+            color={Colors.primary}
+            style={styles.progressBar}
+            accessibilityLabel="Topic progress"
+          />
+        </View>
+        <Text style={[theme.textStyles.bodyMedium, styles.centred]}>
+          Keep going! You&apos;re almost ready for the quiz.
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+interface ModeCardProps {
+  icon: MaterialIconName;
+  title: string;
+  description: string;
+  actionLabel: string;
+  accentColor: Argb;
+  onTap: () => void;
+}
+
+/** One study mode; the whole card is the tap target, its pill is only a label. */
+function ModeCard({ icon, title, description, actionLabel, accentColor, onTap }: ModeCardProps) {
+  const theme = useAppTheme();
+  const accent = argbToCss(accentColor);
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={description}
+      style={({ pressed }) => [styles.modeCard, pressed && styles.pressed]}
+    >
+      <View style={[styles.modeIcon, { backgroundColor: withOpacity(accentColor, 0.1) }]}>
+        <MaterialIcons name={icon} size={28} color={accent} />
+      </View>
+      <Text style={styles.modeTitle}>{title}</Text>
+      <Text style={[theme.textStyles.bodyMedium, styles.centred, styles.grow]}>{description}</Text>
+      <View style={[styles.actionPill, { backgroundColor: accent }]}>
+        <Text style={styles.actionLabel} numberOfLines={1}>
+          {actionLabel}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 24, paddingBottom: 32, alignItems: 'center' },
+  header: { alignItems: 'center', alignSelf: 'stretch' },
+  breadcrumb: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    maxWidth: '100%',
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: Colors.surfaceContainerLow,
+  },
+  breadcrumbText: {
+    ...font('PlusJakartaSans', 700),
+    flexShrink: 1,
+    fontSize: 12,
+    letterSpacing: 0.6,
+    color: Colors.mutedText,
+  },
+  title: { marginTop: 16, textAlign: 'center' },
+  progressBlock: { width: 300, maxWidth: '100%', marginTop: 20, gap: 8 },
+  progressLine: { flexDirection: 'row', justifyContent: 'space-between' },
+  progressTrack: { height: 8 },
+  progressBar: { height: 8, borderRadius: 4, backgroundColor: Colors.surfaceContainerHighest },
+  centred: { textAlign: 'center' },
+  modes: { flexDirection: 'row', alignSelf: 'stretch', gap: 12, marginTop: 32 },
+  modeCard: {
+    flex: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: Colors.white,
+    boxShadow: '0px 2px 10px rgba(11, 28, 48, 0.06)',
+  },
+  pressed: { opacity: 0.85 },
+  modeIcon: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  modeTitle: {
+    ...font('Lexend', 600),
+    fontSize: 17,
+    lineHeight: 23,
+    color: Colors.onSurface,
+    textAlign: 'center',
+  },
+  grow: { flexGrow: 1 },
+  actionPill: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+    borderRadius: 999,
+  },
+  actionLabel: {
+    ...font('PlusJakartaSans', 700),
+    fontSize: 11,
+    letterSpacing: 0.6,
+    color: Colors.white,
+  },
+  decoration: { marginTop: 32 },
+});
