@@ -265,8 +265,8 @@ function GamesTile({ size }: { size: number }) {
 
 function GamesCompactLayout({ onEnter }: { onEnter: () => void }) {
   return (
-    <View style={styles.centredColumn}>
-      <GamesTile size={56} />
+    <View style={[styles.centredColumn, styles.compactStack]}>
+      <GamesTile size={48} />
       <GamesInfoColumn center />
       <GamesEnterButton onEnter={onEnter} style={styles.fullWidth} />
     </View>
@@ -276,7 +276,7 @@ function GamesCompactLayout({ onEnter }: { onEnter: () => void }) {
 function GamesWideLayout({ onEnter }: { onEnter: () => void }) {
   return (
     <View style={styles.wideRow}>
-      <GamesTile size={64} />
+      <GamesTile size={56} />
       <View style={styles.grow}>
         <GamesInfoColumn />
       </View>
@@ -469,7 +469,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   largeTile: { width: 52, height: 52, borderRadius: 14 },
-  card: { padding: 24, gap: 12 },
+  card: { padding: 20, gap: 12 },
   compactCard: { padding: 16 },
   pill: {
     alignSelf: 'flex-start',
@@ -502,7 +502,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.tertiaryContainer,
   },
-  wideRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  wideRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   compactStack: { gap: 16 },
   infoColumn: { gap: 4 },
   statRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
