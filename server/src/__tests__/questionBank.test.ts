@@ -1,0 +1,131 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterAll, describe, expect, it } from 'vitest';
+
+import { buildApp } from '../app.js';
+import { QUESTION_BANK_DIR, SEED_FILE_PATH } from '../config.js';
+import { EXAM_PATTERNS } from '../examPatterns.js';
+import {
+  loadQuestionBank,
+  parseQuestionBank,
+  QuestionBankError,
+  type NursingQuestionRecord,
+} from '../questionBank.js';
+import { renderSeedFile } from '../seed.js';
+import { fixtureBank, question, writeBank, type BankFile } from './helpers.js';
+
+const tmp = mkdtempSync(join(tmpdir(), 'kestrova-bank-'));
+afterAll(() => rmSync(tmp, { recursive: true, force: true }));
+
+function documents(files: BankFile[]) {
+  return files.map((data) => ({ file: `${data.subject_id}.json`, data }));
+}
+
+/** The fixture bank with its first question changed. */
+function withFirstQuestion(change: (q: Record<string, unknown>) => void): BankFile[] {
+  const bank = fixtureBank();
+  const first = { ...(bank[0]!.questions[0] as NursingQuestionRecord) } as Record<string, unknown>;
+  change(first);
+  bank[0]!.questions[0] = first;
+  return bank;
+}
+
+describe('question bank validation', () => {
+  it('accepts the fixture bank, questions ordered by id', () => {
+    const bank = parseQuestionBank(documents(fixtureBank()));
+    expect(bank.subjects.map((s) => s.subject_id)).toEqual(['alpha', 'beta', 'gamma']);
+    expect(bank.questions).toHaveLength(12);
+    expect(bank.questions[0]).toEqual(question(101, 'alpha', 'alpha_one'));
+  });
+
+  it.each([
+    ['a key that is no option', (q) => (q.correct_answer = 'E'), 'correct_answer "E" is not one'],
+    ['a lower-case key', (q) => (q.correct_answer = 'b'), 'questions[0].correct_answer'],
+    ['a real-number difficulty', (q) => (q.difficulty = 2.5), 'difficulty must be a whole number'],
+    ['difficulty out of range', (q) => (q.difficulty = 4), 'difficulty must be a whole number'],
+    ['a missing explanation', (q) => delete q.explanation, 'explanation must be a non-empty'],
+    ['a string id', (q) => (q.id = '101'), 'questions[0].id must be a whole number'],
+    ['an unknown cognitive level', (q) => (q.cognitive_level = 'recal'), 'cognitive_level must'],
+    ['options without letters', (q) => (q.options = ['one', 'two']), 'options[0] must be'],
+    ['a repeated letter', (q) => (q.options = ['A. x', 'A. y']), 'options[1] repeats'],
+    ['a topic of another subject', (q) => (q.topic_id = 'beta_one'), 'not a topic of alpha'],
+    ['another subject', (q) => (q.subject_id = 'beta'), "differs from the file's subject"],
+    ['a reviewer on an unreviewed question', (q) => (q.verified_by = 'X'), '"unreviewed" but'],
+    ['a non-snake_case concept tag', (q) => (q.concept_tag = 'Heart Rate'), 'concept_tag'],
+  ] satisfies [string, (q: Record<string, unknown>) => void, string][])(
+    'refuses %s',
+    (_name, change, message) => {
+      expect(() => parseQuestionBank(documents(withFirstQuestion(change)))).toThrow(message);
+    },
+  );
+
+  it('refuses ids used twice across files and topics claimed by two subjects', () => {
+    const bank = fixtureBank();
+    bank[1]!.questions.push(question(101, 'beta', 'beta_one'));
+    bank[2]!.topics.push({ topic_id: 'alpha_two', title: 'Stolen' });
+    const error = (() => {
+      try {
+        parseQuestionBank(documents(bank));
+      } catch (caught) {
+        return caught as QuestionBankError;
+      }
+      throw new Error('the bank was accepted');
+    })();
+    expect(error).toBeInstanceOf(QuestionBankError);
+    expect(error.problems).toEqual([
+      'beta.json: questions[4].id 101 is also used in alpha.json',
+      'gamma.json: topics[1].topic_id "alpha_two" is already a topic of alpha',
+    ]);
+  });
+
+  it('stops start-up on an invalid bank, before the database is touched', async () => {
+    const dir = join(tmp, 'broken');
+    writeBank(
+      dir,
+      withFirstQuestion((q) => (q.correct_answer = 'Z')),
+    );
+    const databasePath = join(tmp, 'never', 'db.sqlite');
+    await expect(buildApp({ databasePath, webRoot: tmp, questionBankDir: dir })).rejects.toThrow(
+      QuestionBankError,
+    );
+    expect(() => readFileSync(databasePath)).toThrow();
+  });
+});
+
+// These read the real content in server/question-bank.
+describe('the real question bank', () => {
+  // Loaded inside each test, so a broken bank fails these tests and not the fixture ones.
+  const realBank = () => loadQuestionBank(QUESTION_BANK_DIR);
+
+  it('validates and is large enough: 200+ questions, 8+ subjects of 3+ topics each', () => {
+    const bank = realBank();
+    expect(bank.questions.length).toBeGreaterThanOrEqual(200);
+    expect(bank.subjects.length).toBeGreaterThanOrEqual(8);
+    for (const subject of bank.subjects) {
+      expect(subject.topics.length, subject.subject_id).toBeGreaterThanOrEqual(3);
+      const used = new Set(
+        bank.questions.filter((q) => q.subject_id === subject.subject_id).map((q) => q.topic_id),
+      );
+      expect([...used].sort(), subject.subject_id).toEqual(
+        subject.topics.map((t) => t.topic_id).sort(),
+      );
+    }
+  });
+
+  it('can fill the mock paper pattern', () => {
+    const bank = realBank();
+    for (const section of EXAM_PATTERNS.mhsrb_staff_nurse!.sections) {
+      const available = bank.questions.filter((q) => q.subject_id === section.subjectId).length;
+      expect(available, section.subjectId).toBeGreaterThanOrEqual(section.questions);
+    }
+  });
+
+  it('matches the committed seed file (run `npm run build:seed` after changing the bank)', () => {
+    const bank = realBank();
+    const seed = JSON.parse(renderSeedFile(bank)) as NursingQuestionRecord[];
+    expect(seed.length).toBeGreaterThanOrEqual(60);
+    expect(readFileSync(SEED_FILE_PATH, 'utf8')).toBe(renderSeedFile(bank));
+  });
+});
