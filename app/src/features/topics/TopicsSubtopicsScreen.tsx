@@ -9,7 +9,6 @@ import { useAppTheme } from '../../core/constants/appTheme';
 import { ColorRoles, Colors, withOpacity } from '../../core/constants/colors';
 import { font } from '../../core/constants/fonts';
 import type { RootStackParamList } from '../../navigation/routes';
-import { FilledButton } from '../../shared/components/AppButtons';
 import { AppCard } from '../../shared/components/AppCard';
 import { KestrovaScreen } from '../../shared/components/KestrovaScreen';
 import { RemotePhoto } from '../../shared/components/RemotePhoto';
@@ -299,7 +298,15 @@ function NextConceptCard({ sideBySide, onResume }: { sideBySide: boolean; onResu
             </Text>
           </View>
         </View>
-        <FilledButton label="Resume Learning" onPress={onResume} compact />
+        {/* A button of its own so that its label wraps in a narrow card instead of being cut. */}
+        <Pressable
+          onPress={onResume}
+          accessibilityRole="button"
+          accessibilityLabel="Resume Learning"
+          style={({ pressed }) => [styles.resumeButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.resumeLabel}>Resume Learning</Text>
+        </Pressable>
       </View>
     </View>
   );
@@ -359,7 +366,7 @@ const styles = StyleSheet.create({
   overview: { marginTop: 24 },
   overviewRow: { flexDirection: 'row', gap: 16, alignItems: 'stretch' },
   overviewColumn: { gap: 16 },
-  overviewCard: { padding: 20 },
+  overviewCard: { padding: 16 },
   equalWidth: { flex: 1, flexBasis: 0, minWidth: 0 },
   cardHeading: { ...font('Lexend', 600), fontSize: 16, lineHeight: 22, color: Colors.onSurface },
   figureLine: {
@@ -377,4 +384,20 @@ const styles = StyleSheet.create({
   photoBeside: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   photoAbove: { gap: 12 },
   photo: { width: 80, height: 80, borderRadius: 12 },
+  resumeButton: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: Colors.primary,
+  },
+  pressed: { opacity: 0.85 },
+  resumeLabel: {
+    ...font('PlusJakartaSans', 700),
+    fontSize: 15,
+    lineHeight: 20,
+    textAlign: 'center',
+    color: Colors.onPrimary,
+  },
 });
