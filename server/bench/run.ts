@@ -1,0 +1,100 @@
+/*
+ * Throughput of the two busiest nursing endpoints, measured against a static file of the same
+ * size served by the same server as the baseline: `npm run bench --workspace server`.
+ * BENCH_SECONDS (default 10) and BENCH_CONNECTIONS (default 10) set the load.
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import autocannon from 'autocannon';
+
+import type { AttemptInput } from '../src/analysis.js';
+import { buildApp } from '../src/app.js';
+import { QUESTION_BANK_DIR } from '../src/config.js';
+import type { NursingQuestionRecord } from '../src/questionBank.js';
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const out = (line = '') => process.stdout.write(`${line}\n`);
+
+const dir = mkdtempSync(join(tmpdir(), 'kestrova-bench-'));
+const webRoot = join(dir, 'web');
+mkdirSync(webRoot);
+const app = await buildApp({
+  databasePath: join(dir, 'bench.sqlite'),
+  webRoot,
+  questionBankDir: QUESTION_BANK_DIR,
+});
+
+try {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  const questionsUrl = `${base}/api/nursing/questions?limit=20`;
+  const sample = await fetch(questionsUrl);
+  const sampleText = await sample.text();
+  const questions = JSON.parse(sampleText) as NursingQuestionRecord[];
+  if (questions.length === 0) throw new Error('The question bank is empty; nothing to measure.');
+  // Same bytes on the wire as one questions answer, so only the work behind it differs.
+  writeFileSync(join(webRoot, 'baseline.json'), sampleText);
+
+  const attempts: AttemptInput[] = Array.from({ length: 60 }, (_, i) => {
+    const q = questions[i % questions.length]!;
+    return {
+      question_id: q.id,
+      selected_option: i % 3 === 0 ? q.correct_answer : 'A',
+      is_correct: i % 3 === 0,
+      time_seconds: 20 + (i % 7) * 15,
+      confidence: 1 + (i % 5),
+      subject_id: q.subject_id,
+      topic_id: q.topic_id,
+      cognitive_level: q.cognitive_level,
+    };
+  });
+
+  const runs = [
+    { name: 'static file (baseline)', options: { url: `${base}/baseline.json` } },
+    { name: 'GET questions?limit=20', options: { url: questionsUrl } },
+    {
+      name: 'POST analyze, 60 attempts',
+      options: {
+        url: `${base}/api/nursing/analyze`,
+        method: 'POST' as const,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(attempts),
+      },
+    },
+  ];
+
+  out(`Kestrova server benchmark: ${connections} connections, ${seconds} s each`);
+  out(`${questions.length} questions per answer, ${Buffer.byteLength(sampleText)} bytes`);
+  out();
+  const results = [];
+  for (const run of runs) {
+    await autocannon({ ...run.options, connections, duration: 1 }); // warm-up, not counted
+    const result = await autocannon({ ...run.options, connections, duration: seconds });
+    const failed = result.errors + result.timeouts + result.non2xx;
+    if (failed > 0) out(`warning: ${run.name}: ${failed} failed requests`);
+    results.push({ name: run.name, result });
+  }
+
+  const baseline = results[0]!.result;
+  const pad = (text: string, width: number) => text.padStart(width);
+  out(
+    `${'endpoint'.padEnd(28)}${pad('req/s', 10)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}` +
+      `${pad('req/s vs base', 15)}${pad('p99 vs base', 13)}`,
+  );
+  for (const { name, result } of results) {
+    out(
+      `${name.padEnd(28)}${pad(result.requests.average.toFixed(0), 10)}` +
+        `${pad(result.latency.p50.toFixed(1), 9)}${pad(result.latency.p99.toFixed(1), 9)}` +
+        `${pad((result.requests.average / baseline.requests.average).toFixed(2), 15)}` +
+        `${pad((result.latency.p99 / Math.max(baseline.latency.p99, 1)).toFixed(2), 13)}`,
+    );
+  }
+} finally {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+}
