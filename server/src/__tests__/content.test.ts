@@ -210,6 +210,15 @@ describe('web build and other paths', () => {
     expect(res.json()).toHaveProperty('error');
   });
 
+  it('answers a failure inside with a bare 500, no internals', async () => {
+    const broken = await startServer();
+    onTestFinished(() => broken.close());
+    await broken.app.db.destroy();
+    const res = await broken.app.inject({ url: '/api/nursing/status' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ error: 'Internal server error' });
+  });
+
   it('answers GET /healthz', async () => {
     expect((await get('/healthz')).json()).toEqual({ status: 'ok' });
   });
