@@ -10,10 +10,10 @@ import { argbToCss, ColorRoles, Colors, withOpacity } from '../../core/constants
 import { font } from '../../core/constants/fonts';
 import type { RootStackParamList } from '../../navigation/routes';
 import { AppCard } from '../../shared/components/AppCard';
-import { FilledButton, OutlinedButton } from '../../shared/components/AppButtons';
+import { FilledButton } from '../../shared/components/AppButtons';
 import { KestrovaScreen } from '../../shared/components/KestrovaScreen';
 import { useShortMessage } from '../../shared/components/ShortMessageHost';
-import { practiceQuestions, type QuizOption } from '../../shared/models';
+import { practiceQuestions, type MaterialIconName, type QuizOption } from '../../shared/models';
 
 // The header, the dots and the end of the practice count this many questions.
 const questionCount = 8;
@@ -150,21 +150,19 @@ export function PracticeQuestionScreen() {
           {isCorrect ? 'Great job! Keep it up.' : question.hint}
         </Text>
         <View style={styles.feedbackActions}>
-          <OutlinedButton
+          <ActionButton
             label="Review Concept"
             icon="lightbulb"
             onPress={reviewConcept}
-            style={styles.action}
-            compact
+            color={Colors.primary}
+            outlined
           />
-          <FilledButton
+          <ActionButton
             label="Next Question"
             icon="arrow-forward"
-            color={Colors.secondary}
-            textColor={Colors.white}
             onPress={nextQuestion}
-            style={styles.action}
-            compact
+            color={Colors.white}
+            background={Colors.secondary}
           />
         </View>
       </View>
@@ -248,6 +246,43 @@ function OptionRow({ option, selected, onPress }: OptionRowProps) {
   );
 }
 
+interface ActionButtonProps {
+  label: string;
+  icon: MaterialIconName;
+  onPress: () => void;
+  color: string;
+  background?: string;
+  outlined?: boolean;
+}
+
+// The two feedback actions share a row at any width, so their labels may wrap rather than be cut.
+function ActionButton({ label, icon, onPress, color, background, outlined }: ActionButtonProps) {
+  const { outlinedButton, filledButton } = useAppTheme().controls;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [
+        styles.action,
+        outlined
+          ? {
+              borderRadius: outlinedButton.borderRadius,
+              borderWidth: outlinedButton.borderWidth,
+              borderColor: outlinedButton.borderColor,
+            }
+          : { borderRadius: filledButton.borderRadius, backgroundColor: background },
+        pressed && styles.pressed,
+      ]}
+    >
+      <MaterialIcons name={icon} size={18} color={color} />
+      <Text style={[styles.actionLabel, { color }]} numberOfLines={2}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
 const figureColor = Colors.primary;
 const labelFont = font('PlusJakartaSans', 500);
 const labelSize = 14;
@@ -319,10 +354,27 @@ const styles = StyleSheet.create({
   },
   badgeLabel: { ...font('PlusJakartaSans', 700), fontSize: 16 },
   optionText: { flex: 1 },
-  feedbackCard: { borderWidth: 1, borderRadius: 16, padding: 20, gap: 12 },
+  feedbackCard: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 12 },
   feedbackTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   feedbackActions: { flexDirection: 'row', gap: 12, marginTop: 4 },
-  action: { flex: 1 },
+  action: {
+    flex: 1,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+  },
+  actionLabel: {
+    ...font('PlusJakartaSans', 700),
+    fontSize: 14,
+    lineHeight: 20,
+    flexShrink: 1,
+    textAlign: 'center',
+  },
+  pressed: { opacity: 0.85 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
   dot: {
     width: 8,
