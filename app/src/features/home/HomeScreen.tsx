@@ -22,6 +22,7 @@ import { AppCard } from '../../shared/components/AppCard';
 import { FilledButton } from '../../shared/components/AppButtons';
 import { KestrovaAppBar } from '../../shared/components/KestrovaAppBar';
 import { KestrovaBottomNav } from '../../shared/components/KestrovaBottomNav';
+import { useShortMessageClearance } from '../../shared/components/ShortMessageHost';
 import { useMeasuredWidth } from '../../shared/hooks/useMeasuredWidth';
 import { CurriculumListScreen } from '../curriculum/CurriculumListScreen';
 import { GamesScreen } from '../games/GamesScreen';
@@ -34,6 +35,8 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 export function HomeScreen() {
   const theme = useAppTheme();
   const [currentIndex, setCurrentIndex] = useState(0);
+  const [bottomNavHeight, setBottomNavHeight] = useState(0);
+  useShortMessageClearance(bottomNavHeight);
   const screens = [HomeTab, CurriculumListScreen, GamesScreen, ProfileScreen] as const;
   const Area = screens[currentIndex];
 
@@ -44,7 +47,9 @@ export function HomeScreen() {
         {/* The key makes an area chosen again start from its initial state. */}
         <Area key={currentIndex} />
       </View>
-      <KestrovaBottomNav currentIndex={currentIndex} onTap={setCurrentIndex} />
+      <View onLayout={(event) => setBottomNavHeight(event.nativeEvent.layout.height)}>
+        <KestrovaBottomNav currentIndex={currentIndex} onTap={setCurrentIndex} />
+      </View>
     </View>
   );
 }

@@ -1,12 +1,17 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 export const SHORT_MESSAGE_DURATION_MS = 4000;
 
 type ShowShortMessage = (text: string) => void;
 
-const ShortMessageContext = createContext<ShowShortMessage | null>(null);
+interface ShortMessageContextValue {
+  show: ShowShortMessage;
+  setBottomClearance: (height: number) => void;
+}
+
+const ShortMessageContext = createContext<ShortMessageContextValue | null>(null);
 
 interface Message {
   id: number;
@@ -19,11 +24,12 @@ interface Message {
  */
 export function ShortMessageHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
+  const [bottomClearance, setBottomClearance] = useState(0);
   const show = useCallback<ShowShortMessage>((text) => {
     setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text }));
   }, []);
   const dismiss = useCallback(() => setMessage(null), []);
-  const value = useMemo(() => show, [show]);
+  const value = useMemo(() => ({ show, setBottomClearance }), [show]);
 
   return (
     <ShortMessageContext.Provider value={value}>
@@ -33,7 +39,7 @@ export function ShortMessageHost({ children }: { children: ReactNode }) {
         visible={message !== null}
         onDismiss={dismiss}
         duration={SHORT_MESSAGE_DURATION_MS}
-        wrapperStyle={styles.wrapper}
+        wrapperStyle={{ paddingBottom: 8 + bottomClearance }}
       >
         {message?.text ?? ''}
       </Snackbar>
@@ -41,13 +47,27 @@ export function ShortMessageHost({ children }: { children: ReactNode }) {
   );
 }
 
-/** Shows a short message at the bottom of the screen for four seconds. */
-export function useShortMessage(): ShowShortMessage {
-  const show = useContext(ShortMessageContext);
-  if (!show) throw new Error('useShortMessage must be used inside a ShortMessageHost');
-  return show;
+function useShortMessageContext(): ShortMessageContextValue {
+  const context = useContext(ShortMessageContext);
+  if (!context) throw new Error('Short messages need a ShortMessageHost above them');
+  return context;
 }
 
-const styles = StyleSheet.create({
-  wrapper: { paddingBottom: 8 },
-});
+/** Shows a short message at the bottom of the screen for four seconds. */
+export function useShortMessage(): ShowShortMessage {
+  return useShortMessageContext().show;
+}
+
+/**
+ * Keeps short messages above a bar at the bottom of the calling screen (its
+ * height in logical pixels) while that screen is the one shown.
+ */
+export function useShortMessageClearance(height: number): void {
+  const { setBottomClearance } = useShortMessageContext();
+  useFocusEffect(
+    useCallback(() => {
+      setBottomClearance(height);
+      return () => setBottomClearance(0);
+    }, [height, setBottomClearance]),
+  );
+}
