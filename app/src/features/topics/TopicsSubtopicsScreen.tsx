@@ -32,7 +32,9 @@ export const NEXT_CONCEPT_PHOTO_BESIDE_MIN_WIDTH = 240;
 
 // Fixed figures of the demonstration content, not computed from the catalogue.
 const overallProgress = 0.64;
-const nextConceptPhotoUrl = 'https://picsum.photos/seed/kestrova-pythagoras/200/200';
+// Placeholder address, like the lesson's photo: nothing is hosted there yet,
+// so the card shows its broken-image fallback until a photo is published.
+const nextConceptPhotoUrl = 'https://images.kestrova.app/lessons/pythagoras/next-concept.jpg?w=200';
 
 const getIconData = iconFromString;
 
