@@ -9,8 +9,8 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string;
-  /** Limit from sending to the complete answer. */
-  timeoutMs: number;
+  /** Limit from sending to the complete answer; no limit when absent. */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -43,10 +43,13 @@ class FetchHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, request.timeoutMs);
+    const timer =
+      request.timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, request.timeoutMs);
     try {
       let response: Response;
       try {
@@ -57,7 +60,7 @@ class FetchHttpClient implements HttpClient {
           signal: controller.signal,
         });
       } catch (error) {
-        if (timedOut) throw new HttpTimeoutError(request.timeoutMs);
+        if (timedOut) throw new HttpTimeoutError(request.timeoutMs ?? 0);
         // fetch rejects with a TypeError when no answer arrives at all
         // (refused, reset, DNS failure); that is the socket-level case.
         if (error instanceof TypeError) throw new HttpConnectionError(error);
@@ -67,7 +70,7 @@ class FetchHttpClient implements HttpClient {
       try {
         body = new Uint8Array(await response.arrayBuffer());
       } catch (error) {
-        if (timedOut) throw new HttpTimeoutError(request.timeoutMs);
+        if (timedOut) throw new HttpTimeoutError(request.timeoutMs ?? 0);
         if (error instanceof TypeError) throw new HttpConnectionError(error);
         throw error;
       }

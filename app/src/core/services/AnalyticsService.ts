@@ -12,10 +12,6 @@ export const APP_FIRST_OPEN_EVENT = 'app_first_open';
 
 const ANALYTICS_PATH = '/api/nursing/analytics';
 
-// Sending has no time-out of its own; the client wants one, so it gets the
-// longest delay a timer can hold (about 24 days).
-const NO_TIMEOUT_MS = 2_147_483_647;
-
 const currentPlatform = (): AnalyticsPlatform => (Platform.OS === 'web' ? 'web' : 'android');
 
 /** Posts analytics events to the backend, only while the user agrees. */
@@ -51,8 +47,9 @@ export class AnalyticsService {
       method: 'POST',
       url: `${this.baseUrl}${ANALYTICS_PATH}`,
       headers: { 'Content-Type': 'application/json' },
+      // No time-out of its own: a backend that never answers only keeps the
+      // background flow waiting, and no screen waits for it.
       body: JSON.stringify(body),
-      timeoutMs: NO_TIMEOUT_MS,
     });
   }
 }
