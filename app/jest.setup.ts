@@ -1,3 +1,16 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// Animations (Paper's ripples and fades, the bottom bar's highlight) tick on
+// their own timers after a test's last act(); React reports each tick as an
+// update outside act. Those reports say nothing about the app, so only they
+// are dropped here; every other console error still shows.
+const reportError = console.error;
+const animationComponent = /^(Animated\(\w+\)|Icon)$/;
+jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  const [format, component] = args;
+  const outsideAct = typeof format === 'string' && format.includes('not wrapped in act');
+  if (outsideAct && typeof component === 'string' && animationComponent.test(component)) return;
+  reportError(...args);
+});
