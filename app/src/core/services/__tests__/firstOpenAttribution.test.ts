@@ -7,7 +7,8 @@ import { MemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
 import { AnalyticsService } from '../AnalyticsService';
 import { runFirstOpenAttribution, type FirstOpenAttributionOptions } from '../firstOpenAttribution';
 import { NativeConsentService } from '../NativeConsentService';
-import { startRecordingServer, withNodeFetch, type RecordingServer } from './recordingServer';
+import { withNodeFetch } from '../../../test/nodeFetch';
+import { startRecordingServer, type RecordingServer } from './recordingServer';
 
 withNodeFetch();
 

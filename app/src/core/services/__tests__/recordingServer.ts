@@ -1,6 +1,5 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { runInThisContext } from 'node:vm';
 
 export interface RecordedRequest {
   method: string;
@@ -54,33 +53,4 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       });
     },
   };
-}
-
-/**
- * The jest-expo preset replaces fetch with a stub; these tests talk to a real
- * server, so Node's own fetch is put back for the file. Its errors come from
- * Node's main realm and are rebuilt as this realm's TypeError, which the HTTP
- * client tells apart.
- */
-export function withNodeFetch(): void {
-  const nodeFetch = runInThisContext('fetch') as typeof fetch;
-  let saved: PropertyDescriptor | undefined;
-  beforeAll(() => {
-    saved = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
-    const realmFetch: typeof fetch = async (input, init) => {
-      try {
-        return await nodeFetch(input, init);
-      } catch (error) {
-        const { name, message } = error as Error;
-        if (name === 'TypeError' && !(error instanceof TypeError)) {
-          throw new TypeError(message, { cause: error });
-        }
-        throw error;
-      }
-    };
-    Object.defineProperty(globalThis, 'fetch', { value: realmFetch, configurable: true });
-  });
-  afterAll(() => {
-    if (saved) Object.defineProperty(globalThis, 'fetch', saved);
-  });
 }

@@ -5,7 +5,7 @@ import { CapabilityAnalysis } from '../../models/capability';
 import type { NursingQuestion } from '../../models/nursingQuestion';
 import { NursingApiException } from '../nursingApiException';
 import { backoffDelayMs, NursingApiService, type NursingApiOptions } from '../nursingApiService';
-import { withNodeFetch } from './nodeFetch';
+import { withNodeFetch } from '../../../../test/nodeFetch';
 import { reply, startTestServer, type TestServer } from './testServer';
 
 withNodeFetch();
