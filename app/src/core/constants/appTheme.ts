@@ -81,6 +81,20 @@ function buildLightTheme(): AppThemeValue {
       Object.entries(ColorRoles).map(([role, argb]) => [role, argbToCss(argb)]),
     ) as Record<ColorRole, string>),
     background: argbToCss(ExtraColors.screenBackground),
+    // Roles Paper reads that the scheme does not name, derived from it so no
+    // default purple shows through (dialogs, menus, chips).
+    surfaceVariant: Colors.surfaceContainerHighest,
+    onSurfaceVariant: Colors.mutedText,
+    onBackground: Colors.onSurface,
+    inverseOnSurface: Colors.surfaceContainerLow,
+    elevation: {
+      level0: 'transparent',
+      level1: Colors.surfaceContainerLow,
+      level2: Colors.surfaceContainer,
+      level3: Colors.surfaceContainerHigh,
+      level4: Colors.surfaceContainerHigh,
+      level5: Colors.surfaceContainerHighest,
+    },
     mutedText: Colors.mutedText,
     appBarBackground: Colors.appBarBackground,
   };
