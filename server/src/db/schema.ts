@@ -1,5 +1,7 @@
 import type { Generated } from 'kysely';
 
+import type { NursingQuestionRecord } from '../questionBank.js';
+
 export interface SubjectTable {
   subject_id: string;
   title: string;
@@ -13,26 +15,11 @@ export interface TopicTable {
   position: number;
 }
 
-export interface QuestionTable {
-  id: number;
-  subject_id: string;
-  topic_id: string;
-  concept_tag: string;
-  difficulty: number;
-  cognitive_level: string;
-  context: string;
-  format: string;
-  question: string;
+/** A bank question as stored: its record form with the options as JSON text. */
+export type QuestionTable = Omit<NursingQuestionRecord, 'options'> & {
   /** JSON array of the option texts, in display order. */
   options: string;
-  correct_answer: string;
-  explanation: string;
-  source: string;
-  verification_status: string;
-  verified_by: string | null;
-  last_reviewed: string | null;
-  telugu_hint: string | null;
-}
+};
 
 export interface QuestionReportTable {
   id: Generated<number>;

@@ -12,7 +12,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Chip, ProgressBar } from 'react-native-paper';
+import { Chip } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/constants/appTheme';
 import { ColorRoles, Colors, argbToCss, withOpacity } from '../../core/constants/colors';
@@ -21,6 +21,7 @@ import type { RootStackParamList, RouteName } from '../../navigation/routes';
 import { AppCard } from '../../shared/components/AppCard';
 import { FilledButton } from '../../shared/components/AppButtons';
 import { KestrovaAppBar } from '../../shared/components/KestrovaAppBar';
+import { ProgressLine } from '../../shared/components/ProgressLine';
 import { KestrovaBottomNav } from '../../shared/components/KestrovaBottomNav';
 import { useShortMessageClearance } from '../../shared/components/ShortMessageHost';
 import { useMeasuredWidth } from '../../shared/hooks/useMeasuredWidth';
@@ -196,15 +197,11 @@ function ContinueCard({ onResume }: { onResume: () => void }) {
         Mastering chords, tangents, and sectors.
       </Text>
       <CourseProgressRow compact={compact} />
-      {/* Paper's bar fills its parent's height on the web, so it gets a parent of its own. */}
-      <View style={styles.progressTrack}>
-        <ProgressBar
-          progress={progressValue}
-          color={Colors.primary}
-          style={styles.progressBar}
-          accessibilityLabel="Course progress"
-        />
-      </View>
+      <ProgressLine
+        progress={progressValue}
+        trackColor={Colors.surfaceContainerHigh}
+        accessibilityLabel="Course progress"
+      />
       <FilledButton label="Resume Lesson" icon="play-arrow" onPress={onResume} />
     </AppCard>
   );
@@ -488,8 +485,6 @@ const styles = StyleSheet.create({
   progressColumn: { gap: 2 },
   progressLabel: { ...font('PlusJakartaSans', 500), fontSize: 14, color: Colors.mutedText },
   progressValue: { ...font('PlusJakartaSans', 700), fontSize: 16, color: Colors.primary },
-  progressTrack: { height: 8 },
-  progressBar: { height: 8, borderRadius: 4, backgroundColor: Colors.surfaceContainerHigh },
   dailyCard: {
     alignItems: 'center',
     borderRadius: 16,

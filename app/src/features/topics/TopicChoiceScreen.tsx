@@ -2,12 +2,12 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/constants/appTheme';
 import { ColorRoles, Colors, argbToCss, withOpacity, type Argb } from '../../core/constants/colors';
 import { font } from '../../core/constants/fonts';
 import type { RootStackParamList } from '../../navigation/routes';
+import { ProgressLine } from '../../shared/components/ProgressLine';
 import { KestrovaScreen } from '../../shared/components/KestrovaScreen';
 import type { MaterialIconName } from '../../shared/models';
 
@@ -78,15 +78,7 @@ function Header() {
             {`${Math.round(topicProgress * 100)}%`}
           </Text>
         </View>
-        {/* Paper's bar fills its parent's height on the web, so it gets a parent of its own. */}
-        <View style={styles.progressTrack}>
-          <ProgressBar
-            progress={topicProgress}
-            color={Colors.primary}
-            style={styles.progressBar}
-            accessibilityLabel="Topic progress"
-          />
-        </View>
+        <ProgressLine progress={topicProgress} accessibilityLabel="Topic progress" />
         <Text style={[theme.textStyles.bodyMedium, styles.centred]}>
           Keep going! You&apos;re almost ready for the quiz.
         </Text>
@@ -153,8 +145,6 @@ const styles = StyleSheet.create({
   title: { marginTop: 16, textAlign: 'center' },
   progressBlock: { width: 300, maxWidth: '100%', marginTop: 20, gap: 8 },
   progressLine: { flexDirection: 'row', justifyContent: 'space-between' },
-  progressTrack: { height: 8 },
-  progressBar: { height: 8, borderRadius: 4, backgroundColor: Colors.surfaceContainerHighest },
   centred: { textAlign: 'center' },
   modes: { flexDirection: 'row', alignSelf: 'stretch', gap: 12, marginTop: 32 },
   modeCard: {

@@ -3,12 +3,12 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/constants/appTheme';
 import { ColorRoles, Colors, withOpacity } from '../../core/constants/colors';
 import { font } from '../../core/constants/fonts';
 import type { RootStackParamList } from '../../navigation/routes';
+import { ProgressLine } from '../../shared/components/ProgressLine';
 import { AppCard } from '../../shared/components/AppCard';
 import { KestrovaScreen } from '../../shared/components/KestrovaScreen';
 import { RemotePhoto } from '../../shared/components/RemotePhoto';
@@ -265,14 +265,11 @@ function OverallProgressCard({ sideBySide }: { sideBySide: boolean }) {
         <Text style={styles.figure}>{`${Math.round(overallProgress * 100)}%`}</Text>
         <Text style={theme.textStyles.bodyMedium}>of curriculum completed</Text>
       </View>
-      <View style={styles.progressTrack}>
-        <ProgressBar
-          progress={overallProgress}
-          color={Colors.primary}
-          style={styles.progressBar}
-          accessibilityLabel="Overall progress"
-        />
-      </View>
+      <ProgressLine
+        progress={overallProgress}
+        accessibilityLabel="Overall progress"
+        style={styles.progressLine}
+      />
     </AppCard>
   );
 }
@@ -379,8 +376,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   figure: { ...font('Lexend', 700), fontSize: 40, lineHeight: 48, color: Colors.primary },
-  progressTrack: { height: 8, marginTop: 12 },
-  progressBar: { height: 8, borderRadius: 4, backgroundColor: Colors.surfaceContainerHighest },
+  progressLine: { marginTop: 12 },
   nextConceptCard: { borderRadius: 16, backgroundColor: Colors.surfaceContainerHigh },
   nextConceptInner: { gap: 16 },
   photoBeside: { flexDirection: 'row', alignItems: 'center', gap: 16 },
