@@ -7,7 +7,13 @@ import { CurriculumListScreen } from '../features/curriculum/CurriculumListScree
 import { CurriculumStepperScreen } from '../features/curriculum/CurriculumStepperScreen';
 import { GamesScreen } from '../features/games/GamesScreen';
 import { HomeScreen } from '../features/home/HomeScreen';
+import { NursingDisclaimerScreen } from '../features/nursing/screens/NursingDisclaimerScreen';
 import { NursingEntryScreen } from '../features/nursing/screens/NursingEntryScreen';
+import { NursingHomeScreen } from '../features/nursing/screens/NursingHomeScreen';
+import { NursingOnboardingScreen } from '../features/nursing/screens/NursingOnboardingScreen';
+import { NursingResultsScreen } from '../features/nursing/screens/NursingResultsScreen';
+import { NursingSubjectScreen } from '../features/nursing/screens/NursingSubjectScreen';
+import { NursingQuizScreen } from '../features/nursing/screens/quiz/NursingQuizScreen';
 import { PracticeQuestionScreen } from '../features/practice/PracticeQuestionScreen';
 import { ProfileScreen } from '../features/profile/ProfileScreen';
 import { TopicChoiceScreen } from '../features/topics/TopicChoiceScreen';
@@ -50,6 +56,12 @@ export function RootNavigator({ initialRouteName = 'Home' }: { initialRouteName?
       <Stack.Screen name="Games" component={GamesRoute} />
       <Stack.Screen name="Profile" component={ProfileRoute} />
       <Stack.Screen name="NursingEntry" component={NursingEntryScreen} />
+      <Stack.Screen name="NursingDisclaimer" component={NursingDisclaimerScreen} />
+      <Stack.Screen name="NursingOnboarding" component={NursingOnboardingScreen} />
+      <Stack.Screen name="NursingHome" component={NursingHomeScreen} />
+      <Stack.Screen name="NursingSubject" component={NursingSubjectScreen} />
+      <Stack.Screen name="NursingQuiz" component={NursingQuizScreen} />
+      <Stack.Screen name="NursingResults" component={NursingResultsScreen} />
     </Stack.Navigator>
   );
 }

@@ -1,6 +1,14 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
+import { QuizMode, quizModes } from '../features/nursing/models/quizMode';
 import type { RootStackParamList } from './routes';
+
+function parseQuizMode(value: string): QuizMode {
+  return quizModes.find((mode) => mode === value) ?? QuizMode.practice;
+}
+
+// A stringifier that answers undefined leaves the parameter out of the address.
+const leftOutOfAddress = (() => undefined) as unknown as (value: unknown) => string;
 
 /**
  * Addresses of the screens in the web build, so that the browser's back
@@ -24,6 +32,17 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Games: 'games',
       Profile: 'profile',
       NursingEntry: 'nursing',
+      NursingDisclaimer: 'nursing/disclaimer',
+      NursingOnboarding: 'nursing/getting-started',
+      NursingHome: 'nursing/home',
+      NursingSubject: 'nursing/subjects/:subjectId',
+      // Subject and topic of a practice test follow as ?subjectId=…&topicId=….
+      NursingQuiz: { path: 'nursing/test/:mode', parse: { mode: parseQuizMode } },
+      // A reload of the results has no test to show; the screen says so.
+      NursingResults: {
+        path: 'nursing/results',
+        stringify: { attempts: leftOutOfAddress, questions: leftOutOfAddress },
+      },
     },
   },
 };

@@ -1,8 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { JsonObject } from '../features/nursing/models/json';
+import type { QuizMode } from '../features/nursing/models/quizMode';
+
 /**
- * Every screen of the app's one navigation stack. Screens are pushed with no
- * arguments and return no result.
+ * Every screen of the app's one navigation stack. The mathematics screens
+ * take no arguments; the nursing screens take what their web address holds.
  */
 export type RootStackParamList = {
   Home: undefined;
@@ -17,9 +20,21 @@ export type RootStackParamList = {
   Games: undefined;
   Profile: undefined;
   NursingEntry: undefined;
+  NursingDisclaimer: undefined;
+  NursingOnboarding: undefined;
+  NursingHome: undefined;
+  NursingSubject: { subjectId: string };
+  NursingQuiz: { mode: QuizMode; subjectId?: string; topicId?: string };
+  /** The submitted test, in JSON form: it travels in memory, not in the address. */
+  NursingResults: { attempts?: JsonObject[]; questions?: JsonObject[] };
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The screens opened without arguments. */
+export type PlainRouteName = {
+  [Name in RouteName]: RootStackParamList[Name] extends undefined ? Name : never;
+}[RouteName];
 
 export type ScreenProps<Name extends RouteName> = NativeStackScreenProps<RootStackParamList, Name>;
 

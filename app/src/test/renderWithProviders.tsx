@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
@@ -7,6 +7,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../core/constants/appTheme';
+import {
+  NursingEnvironmentProvider,
+  type NursingEnvironment,
+} from '../features/nursing/nursingEnvironment';
 import { RootNavigator } from '../navigation/RootNavigator';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import { ShortMessageHost } from '../shared/components/ShortMessageHost';
@@ -16,16 +20,54 @@ const safeAreaMetrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function Providers({ children }: { children: ReactElement }) {
+interface ProviderOptions {
+  initialState?: InitialState;
+  environment?: Partial<NursingEnvironment>;
+}
+
+function Providers({
+  children,
+  initialState,
+  environment = {},
+}: ProviderOptions & { children: ReactElement }) {
   const theme = AppTheme.lightTheme;
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={theme}>
-        <ShortMessageHost>
-          <NavigationContainer theme={theme.navigation}>{children}</NavigationContainer>
-        </ShortMessageHost>
+        <NursingEnvironmentProvider value={environment}>
+          <ShortMessageHost>
+            <NavigationContainer theme={theme.navigation} initialState={initialState}>
+              {children}
+            </NavigationContainer>
+          </ShortMessageHost>
+        </NursingEnvironmentProvider>
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+type StackEntry = {
+  [Name in RouteName]: RootStackParamList[Name] extends undefined
+    ? { name: Name; params?: undefined }
+    : { name: Name; params: RootStackParamList[Name] };
+}[RouteName];
+
+/**
+ * Renders the app's real navigation stack holding `entries` (the last one
+ * shown), with the nursing screens built from `environment`.
+ */
+export function renderStack(
+  entries: readonly StackEntry[],
+  environment: Partial<NursingEnvironment> = {},
+) {
+  const initialState: InitialState = {
+    index: entries.length - 1,
+    routes: entries.map((entry) => ({ name: entry.name, params: entry.params })),
+  };
+  return render(
+    <Providers initialState={initialState} environment={environment}>
+      <RootNavigator />
+    </Providers>,
   );
 }
 
@@ -64,6 +106,12 @@ const allRoutes: readonly RouteName[] = [
   'Games',
   'Profile',
   'NursingEntry',
+  'NursingDisclaimer',
+  'NursingOnboarding',
+  'NursingHome',
+  'NursingSubject',
+  'NursingQuiz',
+  'NursingResults',
 ] satisfies readonly RouteName[];
 
 function RouteStub({ route }: { route: { name: string } }) {

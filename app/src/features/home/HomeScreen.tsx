@@ -17,7 +17,7 @@ import { Chip } from 'react-native-paper';
 import { useAppTheme } from '../../core/constants/appTheme';
 import { ColorRoles, Colors, argbToCss, withOpacity } from '../../core/constants/colors';
 import { font } from '../../core/constants/fonts';
-import type { RootStackParamList, RouteName } from '../../navigation/routes';
+import type { PlainRouteName, RootStackParamList } from '../../navigation/routes';
 import { AppCard } from '../../shared/components/AppCard';
 import { FilledButton } from '../../shared/components/AppButtons';
 import { KestrovaAppBar } from '../../shared/components/KestrovaAppBar';
@@ -73,7 +73,7 @@ const recommendedTopics: readonly {
   { icon: 'straighten', title: 'Measurement', subtitle: '15 Lessons', tile: 0xffebfff4 },
 ];
 
-const shortcuts: readonly { label: string; screen: RouteName }[] = [
+const shortcuts: readonly { label: string; screen: PlainRouteName }[] = [
   { label: 'Class Selection', screen: 'ClassSelection' },
   { label: 'Curriculum Grid', screen: 'CurriculumGrid' },
   { label: 'Curriculum Stepper', screen: 'CurriculumStepper' },
@@ -82,7 +82,7 @@ const shortcuts: readonly { label: string; screen: RouteName }[] = [
   { label: 'Practice Question', screen: 'PracticeQuestion' },
 ];
 
-function navigate(navigation: Navigation, screen: RouteName) {
+function navigate(navigation: Navigation, screen: PlainRouteName) {
   navigation.push(screen);
 }
 
@@ -92,7 +92,7 @@ function HomeTab() {
   const navigation = useNavigation<Navigation>();
   const window = useWindowDimensions();
   const main = useMeasuredWidth(window.width - 2 * SIDE_MARGIN);
-  const open = (screen: RouteName) => navigate(navigation, screen);
+  const open = (screen: PlainRouteName) => navigate(navigation, screen);
   const twoColumns = main.width >= TWO_COLUMN_MIN_WIDTH;
   const text = theme.textStyles;
 
@@ -418,7 +418,7 @@ function NursingOpenButton({
   return <FilledButton label="Open" onPress={onOpen} style={style} compact />;
 }
 
-function AllScreensGrid({ onOpen }: { onOpen: (screen: RouteName) => void }) {
+function AllScreensGrid({ onOpen }: { onOpen: (screen: PlainRouteName) => void }) {
   return (
     <View style={styles.chips}>
       {shortcuts.map((shortcut) => (

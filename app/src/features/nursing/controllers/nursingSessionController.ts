@@ -73,7 +73,15 @@ function storedAnswers(value: JsonValue | undefined): Map<number, string> {
 function storedMarks(value: JsonValue | undefined): Set<number> {
   if (value === undefined || value === null) return new Set();
   const marks = asJsonArray(value, '"marked_for_review"');
-  return new Set(marks.map((mark, index) => storedInt(mark, `marked_for_review[${index}]`, 0)));
+  // A missing mark is damage, not question 0.
+  return new Set(
+    marks.map((mark, index) => {
+      if (typeof mark !== 'number') {
+        throw new TypeError(`"marked_for_review[${index}]" must be a number`);
+      }
+      return Math.trunc(mark);
+    }),
+  );
 }
 
 /**
@@ -93,6 +101,8 @@ export class NursingSessionController {
   private version = 0;
   private disposed = false;
   private timer: SessionTimer | null = null;
+  /** Clock time at which a running mock countdown reaches zero. */
+  private deadline = 0;
 
   private _mode: QuizMode | null = null;
   private _subjectId: string | null = null;
@@ -350,12 +360,29 @@ export class NursingSessionController {
     this.stopTimer();
     // A test screen that closed while the questions were loading needs no countdown.
     if (this.disposed) return;
-    const deadline = this.clock.now() + this._remainingSeconds * 1000;
-    this.timer = this.clock.startTimer(1000, () => {
-      this._remainingSeconds = Math.max(0, Math.round((deadline - this.clock.now()) / 1000));
-      if (this._remainingSeconds <= 0) this.stopTimer();
-      this.changed();
-    });
+    this.deadline = this.clock.now() + this._remainingSeconds * 1000;
+    this.timer = this.clock.startTimer(1000, () => this.tick());
+  }
+
+  /**
+   * Brings the countdown up to the clock at once, as a tick would. Timers are
+   * slowed or paused while the app is in the background or its tab hidden;
+   * the screen calls this when it is shown again.
+   */
+  syncCountdown(): void {
+    if (this.timer === null) return;
+    const remaining = this.secondsToDeadline();
+    if (remaining !== this._remainingSeconds) this.tick();
+  }
+
+  private tick(): void {
+    this._remainingSeconds = this.secondsToDeadline();
+    if (this._remainingSeconds <= 0) this.stopTimer();
+    this.changed();
+  }
+
+  private secondsToDeadline(): number {
+    return Math.max(0, Math.round((this.deadline - this.clock.now()) / 1000));
   }
 
   private stopTimer(): void {

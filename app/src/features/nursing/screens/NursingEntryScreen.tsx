@@ -1,20 +1,61 @@
 import { useNavigation } from '@react-navigation/native';
-import { View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../../core/constants/appTheme';
-import { ScreenName } from '../../../shared/components/KestrovaScreen';
+import { useMountedRef } from '../../../shared/hooks/useMountedRef';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { NursingLoading } from '../components/NursingStatusViews';
+import { useNursingStorage } from '../nursingEnvironment';
 
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** Where the module opens, by the two first-run flags. */
+export function firstNursingScreen(
+  disclaimerAccepted: boolean,
+  onboardingSeen: boolean,
+): 'NursingDisclaimer' | 'NursingOnboarding' | 'NursingHome' {
+  if (!disclaimerAccepted) return 'NursingDisclaimer';
+  return onboardingSeen ? 'NursingHome' : 'NursingOnboarding';
+}
+
+/** Replaces itself with the disclaimer, the onboarding or the nursing home. */
 export function NursingEntryScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<Navigation>();
+  const storage = useNursingStorage();
+  const mounted = useMountedRef();
   const theme = useAppTheme();
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    const route = async () => {
+      try {
+        const disclaimerAccepted = await storage.getDisclaimerAccepted();
+        const onboardingSeen = await storage.getOnboardingSeen();
+        if (!mounted.current) return;
+        navigation.replace(firstNursingScreen(disclaimerAccepted, onboardingSeen));
+      } catch (failure) {
+        if (mounted.current) setError(String(failure));
+      }
+    };
+    void route();
+  }, [mounted, navigation, storage]);
+
   return (
-    <View style={{ flex: 1, backgroundColor: theme.colors.background }}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.appBarBackground }}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Nursing Practice" />
-      </Appbar.Header>
-      <ScreenName name="Telangana Staff Nurse" />
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      {error === null ? (
+        <NursingLoading />
+      ) : (
+        <View style={styles.centred}>
+          <Text style={theme.textStyles.bodyLarge}>{`Error: ${error}`}</Text>
+        </View>
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

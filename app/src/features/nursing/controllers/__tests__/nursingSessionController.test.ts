@@ -7,52 +7,8 @@ import type { NursingQuestion } from '../../models/nursingQuestion';
 import { QuizMode } from '../../models/quizMode';
 import { NursingApiService } from '../../services/nursingApiService';
 import { NursingStorageService } from '../../services/nursingStorageService';
-import {
-  NursingSessionController,
-  type SessionClock,
-  type SessionTimer,
-} from '../nursingSessionController';
-
-/** A clock that moves only when told; its timers fire as time passes. */
-class FakeClock implements SessionClock {
-  time = new Date(2026, 4, 5, 9, 0, 0).getTime();
-  private timers: { periodMs: number; onTick: () => void; due: number; active: boolean }[] = [];
-
-  now(): number {
-    return this.time;
-  }
-
-  startTimer(periodMs: number, onTick: () => void): SessionTimer {
-    const timer = { periodMs, onTick, due: this.time + periodMs, active: true };
-    this.timers.push(timer);
-    return { stop: () => (timer.active = false) };
-  }
-
-  get runningTimers(): number {
-    return this.timers.filter((t) => t.active).length;
-  }
-
-  /** Lets time pass in the foreground, firing every tick on its time. */
-  advance(ms: number): void {
-    const end = this.time + ms;
-    for (;;) {
-      const next = this.timers
-        .filter((t) => t.active && t.due <= end)
-        .sort((a, b) => a.due - b.due)[0];
-      if (!next) break;
-      this.time = next.due;
-      next.due += next.periodMs;
-      next.onTick();
-    }
-    this.time = end;
-  }
-
-  /** Lets time pass with timers paused, as on a locked phone. */
-  pause(ms: number): void {
-    this.time += ms;
-    for (const timer of this.timers) timer.due = this.time + timer.periodMs;
-  }
-}
+import { NursingSessionController } from '../nursingSessionController';
+import { FakeClock } from './fakeClock';
 
 const offline: HttpClient = {
   send: async () => {
@@ -392,6 +348,23 @@ describe('mock countdown', () => {
     expect(controller.remainingSeconds).toBe(3600 - 603);
   });
 
+  it('catches up at once when shown again after a pause', async () => {
+    const { controller, clock, notified } = setup();
+    await controller.start(QuizMode.mock);
+    clock.pause(90_000);
+    notified.mockClear();
+    controller.syncCountdown();
+    expect(controller.remainingSeconds).toBe(3510);
+    expect(notified).toHaveBeenCalledTimes(1);
+    controller.syncCountdown();
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    clock.pause(4_000_000);
+    controller.syncCountdown();
+    expect(controller.remainingSeconds).toBe(0);
+    expect(clock.runningTimers).toBe(0);
+  });
+
   it('stops at 0 and notifies, never going below', async () => {
     const { controller, clock, notified } = setup({
       stored: storedRecord({ mode: 'mock', remaining_seconds: 1 }),
@@ -516,6 +489,11 @@ describe('restore', () => {
     {
       name: 'a mark that is not a number',
       stored: storedRecord({ marked_for_review: ['1'] }),
+      error: TypeError,
+    },
+    {
+      name: 'a missing mark',
+      stored: storedRecord({ marked_for_review: [1, null] }),
       error: TypeError,
     },
   ])('fails on $name and keeps the record', async ({ stored, error }) => {

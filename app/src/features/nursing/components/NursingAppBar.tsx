@@ -1,0 +1,37 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { useAppTheme } from '../../../core/constants/appTheme';
+
+interface NursingAppBarProps {
+  title: string;
+  /** Controls at the trailing end, in order. */
+  actions?: ReactNode;
+  /** Shows the back arrow whenever the stack can go back. */
+  showBackButton?: boolean;
+}
+
+/** The top bar of every nursing screen: the title at the leading side, actions at the end. */
+export function NursingAppBar({ title, actions, showBackButton = false }: NursingAppBarProps) {
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  return (
+    <Appbar.Header mode="small" style={{ backgroundColor: theme.colors.appBarBackground }}>
+      {showBackButton && navigation.canGoBack() ? (
+        <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+      ) : null}
+      <Appbar.Content
+        title={title}
+        titleStyle={theme.textStyles.titleLarge}
+        accessibilityRole="header"
+      />
+      {actions ? <View style={styles.actions}>{actions}</View> : null}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,70 @@
+import { createContext, useContext, useState, type ReactNode } from 'react';
+
+import { defaultKeyValueStore, type KeyValueStore } from '../../core/platform/keyValueStore';
+import {
+  NursingSessionController,
+  systemSessionClock,
+  type SessionClock,
+} from './controllers/nursingSessionController';
+import { NursingApiService, type NursingApiOptions } from './services/nursingApiService';
+import { NursingStorageService } from './services/nursingStorageService';
+
+/**
+ * What the nursing screens build their services from. The app uses the real
+ * store, backend and clock; tests give an in-memory store, a local server and
+ * a controllable clock.
+ */
+export interface NursingEnvironment {
+  store: KeyValueStore;
+  api: NursingApiOptions;
+  clock: SessionClock;
+}
+
+const defaultEnvironment: NursingEnvironment = {
+  store: defaultKeyValueStore,
+  api: {},
+  clock: systemSessionClock,
+};
+
+const NursingEnvironmentContext = createContext<NursingEnvironment>(defaultEnvironment);
+
+export function NursingEnvironmentProvider({
+  value,
+  children,
+}: {
+  value: Partial<NursingEnvironment>;
+  children: ReactNode;
+}) {
+  const [environment] = useState(() => ({ ...defaultEnvironment, ...value }));
+  return (
+    <NursingEnvironmentContext.Provider value={environment}>
+      {children}
+    </NursingEnvironmentContext.Provider>
+  );
+}
+
+export function useNursingEnvironment(): NursingEnvironment {
+  return useContext(NursingEnvironmentContext);
+}
+
+// Each screen makes its own service objects once and keeps them for its life.
+
+export function useNursingStorage(): NursingStorageService {
+  const { store } = useNursingEnvironment();
+  const [storage] = useState(() => new NursingStorageService({ store }));
+  return storage;
+}
+
+export function useNursingApi(): NursingApiService {
+  const { api } = useNursingEnvironment();
+  const [service] = useState(() => new NursingApiService(api));
+  return service;
+}
+
+export function createSessionController(environment: NursingEnvironment): NursingSessionController {
+  return new NursingSessionController({
+    api: new NursingApiService(environment.api),
+    storage: new NursingStorageService({ store: environment.store }),
+    clock: environment.clock,
+  });
+}

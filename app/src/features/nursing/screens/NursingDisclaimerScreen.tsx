@@ -1,0 +1,120 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Checkbox, Divider } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../../../core/constants/appTheme';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { useMountedRef } from '../../../shared/hooks/useMountedRef';
+import { NursingAppBar } from '../components/NursingAppBar';
+import { NursingLoading } from '../components/NursingStatusViews';
+import { useNursingStorage } from '../nursingEnvironment';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+export const DISCLAIMER_POINTS = [
+  'This app is for exam preparation and educational practice only.',
+  'It is not medical advice, diagnosis, or treatment.',
+  'Always verify answers with the official INC/GNM syllabus and your institution.',
+  // Every question the backend serves is still unreviewed, so this point must
+  // not claim a review. Only once all served questions carry a review may it
+  // say "Content is reviewed but not guaranteed to be error-free."
+  'Questions are written for this app and are not yet reviewed by experts; they may contain errors. Report any questionable question.',
+] as const;
+
+/** The disclaimer the user accepts once before the nursing module opens. */
+export function NursingDisclaimerScreen() {
+  const navigation = useNavigation<Navigation>();
+  const storage = useNursingStorage();
+  const mounted = useMountedRef();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const [checking, setChecking] = useState(true);
+  const [agreed, setAgreed] = useState(false);
+
+  useEffect(() => {
+    const checkExisting = async () => {
+      const accepted = await storage.getDisclaimerAccepted();
+      if (!mounted.current) return;
+      if (accepted) navigation.replace('NursingHome');
+      else setChecking(false);
+    };
+    // A store that cannot be read shows the disclaimer; accepting stores the flag again.
+    checkExisting().catch(() => {
+      if (mounted.current) setChecking(false);
+    });
+  }, [mounted, navigation, storage]);
+
+  const accept = async () => {
+    try {
+      await storage.setDisclaimerAccepted();
+      if (!mounted.current) return;
+      const onboardingSeen = await storage.getOnboardingSeen();
+      if (!mounted.current) return;
+      navigation.replace(onboardingSeen ? 'NursingHome' : 'NursingOnboarding');
+    } catch {
+      // The screen stays as it is; pressing "Continue" again tries again.
+    }
+  };
+
+  if (checking) {
+    return (
+      <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+        <NursingLoading />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <NursingAppBar title="Important — Read Before You Begin" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={[theme.textStyles.displaySmall, styles.heading]} accessibilityRole="header">
+          Nursing Exam Practice
+        </Text>
+        {DISCLAIMER_POINTS.map((point) => (
+          <Bullet key={point} text={point} />
+        ))}
+      </ScrollView>
+      <Divider />
+      <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
+        <Checkbox.Item
+          label="I understand and agree"
+          status={agreed ? 'checked' : 'unchecked'}
+          onPress={() => setAgreed((value) => !value)}
+          position="leading"
+          mode="android"
+          labelStyle={[theme.textStyles.bodyLarge, styles.checkboxLabel]}
+          style={styles.checkbox}
+        />
+        <Button mode="contained" disabled={!agreed} onPress={() => void accept()}>
+          Continue
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+function Bullet({ text }: { text: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.bullet}>
+      <Text style={[theme.textStyles.bodyLarge, styles.bulletSign]}>{'• '}</Text>
+      <Text style={[theme.textStyles.bodyLarge, styles.bulletText]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16 },
+  heading: { marginBottom: 16 },
+  bullet: { flexDirection: 'row', marginBottom: 12 },
+  bulletSign: { fontSize: 18 },
+  bulletText: { flex: 1 },
+  footer: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
+  checkbox: { paddingHorizontal: 0 },
+  checkboxLabel: { textAlign: 'left' },
+});

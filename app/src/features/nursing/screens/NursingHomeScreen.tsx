@@ -1,0 +1,186 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { useAppTheme } from '../../../core/constants/appTheme';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { FilledButton, OutlinedButton } from '../../../shared/components/AppButtons';
+import { AppCard } from '../../../shared/components/AppCard';
+import { useMountedRef } from '../../../shared/hooks/useMountedRef';
+import { NursingAppBar } from '../components/NursingAppBar';
+import { NursingError, NursingLoading } from '../components/NursingStatusViews';
+import { subjectDisplayName } from '../displayNames';
+import type { JsonObject, JsonValue } from '../models/json';
+import { QuizMode } from '../models/quizMode';
+import { useNursingApi } from '../nursingEnvironment';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The status's "questions" read as decimal digits; anything else counts as 0. */
+export function totalQuestions(status: JsonObject): number {
+  const value = status.questions;
+  if (value === undefined || value === null) return 0;
+  const text = String(value);
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+}
+
+function subjectIds(topics: JsonObject): string[] {
+  const subjects = topics.subjects;
+  if (!Array.isArray(subjects)) return [];
+  return subjects.filter((id): id is string => typeof id === 'string');
+}
+
+function subjectCount(topics: JsonObject, subjectId: string): number {
+  const counts = topics.counts;
+  if (counts === null || typeof counts !== 'object' || Array.isArray(counts)) return 0;
+  const value: JsonValue | undefined = counts[subjectId];
+  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
+}
+
+interface HomeState {
+  loading: boolean;
+  error: string | null;
+  topics: JsonObject | null;
+  total: number;
+}
+
+/** The hub of the nursing module: quick tests and one tile per subject. */
+export function NursingHomeScreen() {
+  const navigation = useNavigation<Navigation>();
+  const api = useNursingApi();
+  const mounted = useMountedRef();
+  const theme = useAppTheme();
+  const [state, setState] = useState<HomeState>({
+    loading: true,
+    error: null,
+    topics: null,
+    total: 0,
+  });
+
+  const load = useCallback(async () => {
+    try {
+      const status = await api.fetchStatus();
+      const topics = await api.fetchTopics();
+      if (!mounted.current) return;
+      setState({ loading: false, error: null, topics, total: totalQuestions(status) });
+    } catch (error) {
+      if (mounted.current) setState((s) => ({ ...s, loading: false, error: String(error) }));
+    }
+  }, [api, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const startQuiz = (mode: QuizMode) => navigation.push('NursingQuiz', { mode });
+
+  const settings = (
+    <Tooltip title="Settings">
+      <IconButton
+        icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
+        accessibilityLabel="Settings"
+        onPress={() => undefined}
+      />
+    </Tooltip>
+  );
+
+  let body;
+  if (state.loading) body = <NursingLoading />;
+  else if (state.error !== null || state.topics === null)
+    body = <NursingError message={state.error ?? ''} onRetry={() => void load()} />;
+  else {
+    const topics = state.topics;
+    body = (
+      <ScrollView contentContainerStyle={styles.list}>
+        <AppCard style={styles.welcome}>
+          <Text style={theme.textStyles.displaySmall} accessibilityRole="header">
+            Telangana Staff Nurse Practice
+          </Text>
+          <Text style={theme.textStyles.bodyLarge}>
+            Find your weak areas and practice topic-wise.
+          </Text>
+          <Text style={[theme.textStyles.bodySmall, { color: theme.colors.mutedText }]}>
+            Practice material, not an official question bank.
+          </Text>
+        </AppCard>
+        <View style={styles.quickActions}>
+          <FilledButton
+            label="Diagnostic"
+            icon="assignment"
+            onPress={() => startQuiz(QuizMode.diagnostic)}
+            style={styles.quickAction}
+          />
+          <OutlinedButton
+            label="Mock"
+            icon="timer"
+            onPress={() => startQuiz(QuizMode.mock)}
+            style={styles.quickAction}
+          />
+        </View>
+        <Text style={[theme.textStyles.headlineMedium, styles.subjectsHeading]}>
+          {`Subjects (${state.total} questions)`}
+        </Text>
+        {subjectIds(topics).map((subjectId) => (
+          <SubjectTile
+            key={subjectId}
+            subjectId={subjectId}
+            count={subjectCount(topics, subjectId)}
+            onOpen={() => navigation.push('NursingSubject', { subjectId })}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <NursingAppBar title="Nursing Practice" actions={settings} />
+      {body}
+    </View>
+  );
+}
+
+function SubjectTile({
+  subjectId,
+  count,
+  onOpen,
+}: {
+  subjectId: string;
+  count: number;
+  onOpen: () => void;
+}) {
+  const theme = useAppTheme();
+  const name = subjectDisplayName(subjectId);
+  const subtitle = `${count} questions`;
+  return (
+    <Pressable
+      testID={`subject_tile_${subjectId}`}
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${subtitle}`}
+    >
+      <AppCard style={styles.tile}>
+        <MaterialIcons name="book" size={24} color={theme.colors.primary} />
+        <View style={styles.tileText}>
+          <Text style={theme.textStyles.titleMedium}>{name}</Text>
+          <Text style={theme.textStyles.bodyMedium}>{subtitle}</Text>
+        </View>
+        <MaterialIcons name="chevron-right" size={24} color={theme.colors.mutedText} />
+      </AppCard>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 16, gap: 12 },
+  welcome: { padding: 16, gap: 8 },
+  quickActions: { flexDirection: 'row', gap: 12 },
+  quickAction: { flex: 1 },
+  subjectsHeading: { marginTop: 8 },
+  tile: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
+  tileText: { flex: 1 },
+});

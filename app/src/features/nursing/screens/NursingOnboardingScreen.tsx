@@ -1,0 +1,204 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  Animated,
+  Easing,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../../../core/constants/appTheme';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { useMeasuredWidth } from '../../../shared/hooks/useMeasuredWidth';
+import { useMountedRef } from '../../../shared/hooks/useMountedRef';
+import { NursingAppBar } from '../components/NursingAppBar';
+import { useNursingStorage } from '../nursingEnvironment';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const PAGES: readonly { icon: IconName; title: string; text: string }[] = [
+  {
+    icon: 'menu-book',
+    title: 'Practice by Subject',
+    text: 'Choose a nursing subject and topic. Practice MCQs one by one and read explanations.',
+  },
+  {
+    icon: 'timer',
+    title: 'Full Mock Test',
+    text: 'Take a timed 60-minute mock test with navigation and review, just like the real exam.',
+  },
+  {
+    icon: 'trending-up',
+    title: 'Review Weak Areas',
+    text: 'See which topics need more work and get a personalized practice PDF.',
+  },
+];
+
+const PAGE_TURN_MS = 300;
+const LIGHT_GREY = '#E0E0E0';
+
+/** Three pages on what the module offers; shown once, after the disclaimer. */
+export function NursingOnboardingScreen() {
+  const navigation = useNavigation<Navigation>();
+  const storage = useNursingStorage();
+  const mounted = useMountedRef();
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { width, onLayout } = useMeasuredWidth(412);
+  const [page, setPage] = useState(0);
+  const pager = useRef<ScrollView>(null);
+  const [offset] = useState(() => new Animated.Value(0));
+  const turning = useRef(false);
+
+  // The page turn is animated here rather than by the scroll view, whose own
+  // animation has no set duration or curve.
+  useEffect(() => {
+    const id = offset.addListener(({ value }) => {
+      pager.current?.scrollTo({ x: value, animated: false });
+    });
+    return () => {
+      offset.removeListener(id);
+      offset.stopAnimation();
+    };
+  }, [offset]);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // While "Next" turns the page, the page is already the target one.
+    if (turning.current) return;
+    const x = event.nativeEvent.contentOffset.x;
+    if (width > 0) setPage(Math.min(PAGES.length - 1, Math.max(0, Math.round(x / width))));
+  };
+
+  const finish = async () => {
+    try {
+      await storage.setOnboardingSeen();
+      if (mounted.current) navigation.replace('NursingHome');
+    } catch {
+      // The screen stays; "Skip" or "Get Started" tries again.
+    }
+  };
+
+  const next = () => {
+    if (page >= PAGES.length - 1) {
+      void finish();
+      return;
+    }
+    const target = page + 1;
+    offset.stopAnimation();
+    offset.setValue(page * width);
+    setPage(target);
+    turning.current = true;
+    Animated.timing(offset, {
+      toValue: target * width,
+      duration: PAGE_TURN_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start(() => {
+      turning.current = false;
+    });
+  };
+
+  const isLast = page === PAGES.length - 1;
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <NursingAppBar title="Getting Started" />
+      <View style={styles.pagerFrame} onLayout={onLayout}>
+        <ScrollView
+          ref={pager}
+          testID="onboarding_pages"
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+        >
+          {PAGES.map((content, index) => (
+            <OnboardingPage
+              key={content.title}
+              width={width}
+              hidden={index !== page}
+              {...content}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <View style={[styles.bottomRow, { paddingBottom: 16 + insets.bottom }]}>
+        <Button mode="text" onPress={() => void finish()}>
+          Skip
+        </Button>
+        <View
+          style={styles.dots}
+          accessible
+          accessibilityLabel={`Page ${page + 1} of ${PAGES.length}`}
+        >
+          {PAGES.map((content, index) => (
+            <View
+              key={content.title}
+              style={[
+                styles.dot,
+                { backgroundColor: index === page ? theme.colors.primary : LIGHT_GREY },
+              ]}
+            />
+          ))}
+        </View>
+        <Button mode="contained" onPress={next}>
+          {isLast ? 'Get Started' : 'Next'}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+function OnboardingPage({
+  icon,
+  title,
+  text,
+  width,
+  hidden,
+}: {
+  icon: IconName;
+  title: string;
+  text: string;
+  width: number;
+  hidden: boolean;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.page, { width }]}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+    >
+      <MaterialIcons name={icon} size={80} color={theme.colors.primary} />
+      <Text style={[theme.textStyles.displaySmall, styles.centredText]} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={[theme.textStyles.bodyLarge, styles.centredText]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  pagerFrame: { flex: 1 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
+  centredText: { textAlign: 'center' },
+  bottomRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+  dots: { flexDirection: 'row' },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
+});

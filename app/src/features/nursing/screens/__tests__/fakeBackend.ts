@@ -1,0 +1,143 @@
+import type { ServerResponse } from 'node:http';
+
+import { MemoryKeyValueStore } from '../../../../core/platform/memoryKeyValueStore';
+import type { AssetReader } from '../../../../core/platform/assetReader';
+import type { JsonObject, JsonValue } from '../../models/json';
+import type { NursingQuestion } from '../../models/nursingQuestion';
+import { systemSessionClock, type SessionClock } from '../../controllers/nursingSessionController';
+import type { NursingEnvironment } from '../../nursingEnvironment';
+import {
+  startTestServer,
+  type RecordedRequest,
+  type TestServer,
+} from '../../services/__tests__/testServer';
+
+type Answer = { status: number; body: JsonValue | string } | 'hang' | 'drop';
+
+/**
+ * A small stand-in for the backend on 127.0.0.1: it answers the nursing
+ * routes from the questions it is given, and any route can be scripted.
+ */
+export interface FakeBackend {
+  baseUrl: string;
+  requests: RecordedRequest[];
+  /** Overrides the answer of one route ("GET /api/nursing/status"), until changed again. */
+  answer(route: string, answer: Answer | null): void;
+  close(): Promise<void>;
+}
+
+function send(response: ServerResponse, status: number, body: JsonValue | string) {
+  response.statusCode = status;
+  response.setHeader('Content-Type', 'application/json');
+  response.end(typeof body === 'string' ? body : JSON.stringify(body));
+}
+
+export async function startFakeBackend(
+  questions: readonly NursingQuestion[],
+): Promise<FakeBackend> {
+  const server: TestServer = await startTestServer();
+  const overrides = new Map<string, Answer>();
+  const subjects = [...new Set(questions.map((q) => q.subjectId))];
+  const topicsBySubject: JsonObject = {};
+  for (const subject of subjects) {
+    topicsBySubject[subject] = [
+      ...new Set(questions.filter((q) => q.subjectId === subject).map((q) => q.topicId)),
+    ];
+  }
+
+  const defaultAnswer = (request: RecordedRequest): { status: number; body: JsonValue } => {
+    const url = new URL(request.url, 'http://backend');
+    const json = (list: readonly NursingQuestion[]) => list.map((q) => q.toJson());
+    switch (`${request.method} ${url.pathname}`) {
+      case 'GET /api/nursing/status':
+        return { status: 200, body: { status: 'ok', questions: questions.length } };
+      case 'GET /api/nursing/topics':
+        return {
+          status: 200,
+          body: {
+            subjects,
+            counts: Object.fromEntries(
+              subjects.map((s) => [s, questions.filter((q) => q.subjectId === s).length]),
+            ),
+            topics_by_subject: topicsBySubject,
+          },
+        };
+      case 'GET /api/nursing/questions': {
+        const subject = url.searchParams.get('subject_id');
+        const topic = url.searchParams.get('topic_id');
+        const limit = url.searchParams.get('limit');
+        const chosen = questions.filter(
+          (q) =>
+            (subject === null || q.subjectId === subject) &&
+            (topic === null || q.topicId === topic),
+        );
+        return {
+          status: 200,
+          body: json(limit === null ? chosen : chosen.slice(0, Number(limit))),
+        };
+      }
+      case 'POST /api/nursing/diagnostic/start':
+        return { status: 200, body: { questions: json(questions.slice(0, 20)) } };
+      case 'POST /api/nursing/mock/start':
+        return { status: 200, body: { questions: json(questions) } };
+      default:
+        return { status: 404, body: { error: 'not found' } };
+    }
+  };
+
+  server.handle((request, response) => {
+    const path = new URL(request.url, 'http://backend').pathname;
+    const override = overrides.get(`${request.method} ${path}`);
+    // Never answered; the client's time-out or the test's end closes it.
+    if (override === 'hang') return;
+    if (override === 'drop') {
+      response.socket?.destroy();
+      return;
+    }
+    const { status, body } = override ?? defaultAnswer(request);
+    send(response, status, body);
+  });
+
+  return {
+    baseUrl: server.baseUrl,
+    requests: server.requests,
+    answer(route, answer) {
+      if (answer === null) overrides.delete(route);
+      else overrides.set(route, answer);
+    },
+    close: () => server.close(),
+  };
+}
+
+/** A seed file reader over the given questions, or one that cannot read. */
+export function seedAssets(questions: readonly NursingQuestion[] | Error): AssetReader {
+  return {
+    readText: async () => {
+      if (questions instanceof Error) throw questions;
+      return JSON.stringify(questions.map((q) => q.toJson()));
+    },
+  };
+}
+
+/** Services over an in-memory store and the fake backend, retrying in milliseconds. */
+export function testEnvironment(
+  backend: FakeBackend,
+  {
+    store = new MemoryKeyValueStore(),
+    clock = systemSessionClock,
+    assets,
+  }: { store?: MemoryKeyValueStore; clock?: SessionClock; assets?: AssetReader } = {},
+): NursingEnvironment & { store: MemoryKeyValueStore } {
+  return {
+    store,
+    clock,
+    api: {
+      baseUrl: backend.baseUrl,
+      timeoutMs: 2000,
+      maxRetries: 1,
+      baseDelayMs: 1,
+      maxDelayMs: 1,
+      ...(assets ? { assets } : {}),
+    },
+  };
+}

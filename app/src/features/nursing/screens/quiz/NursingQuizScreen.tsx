@@ -1,0 +1,428 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions, usePreventRemove, type NavigationAction } from '@react-navigation/native';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Checkbox, IconButton, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../../../../core/constants/appTheme';
+import type { ScreenProps } from '../../../../navigation/routes';
+import { ProfiledRegion } from '../../../../shared/components/ProfiledRegion';
+import { ProgressLine } from '../../../../shared/components/ProgressLine';
+import { useShortMessage } from '../../../../shared/components/ShortMessageHost';
+import { useDialogs } from '../../../../shared/components/useDialogs';
+import { useMountedRef } from '../../../../shared/hooks/useMountedRef';
+import { NursingAppBar } from '../../components/NursingAppBar';
+import { NursingError, NursingLoading } from '../../components/NursingStatusViews';
+import { QuestionCard } from '../../components/QuestionCard';
+import { TimerWidget } from '../../components/TimerWidget';
+import type { NursingSessionController } from '../../controllers/nursingSessionController';
+import { useControllerValue } from '../../controllers/useControllerValue';
+import { QuizMode } from '../../models/quizMode';
+import { createSessionController, useNursingEnvironment } from '../../nursingEnvironment';
+import { QuestionGridSheet } from './QuestionGridSheet';
+import { confirmLeave, confirmMockSubmit, offerResume } from './quizDialogs';
+
+const TITLES: Record<QuizMode, string> = {
+  [QuizMode.diagnostic]: 'Diagnostic Test',
+  [QuizMode.mock]: 'Mock Test',
+  [QuizMode.practice]: 'Practice',
+};
+
+/**
+ * One nursing test, in any mode, from the resume offer to the submission.
+ *
+ * Each part subscribes to just the controller values it draws, so the mock
+ * countdown's tick re-renders the timer and nothing else.
+ */
+export function NursingQuizScreen({ route, navigation }: ScreenProps<'NursingQuiz'>) {
+  const { mode, subjectId = null, topicId = null } = route.params;
+  const environment = useNursingEnvironment();
+  const [controller] = useState(() => createSessionController(environment));
+  const mounted = useMountedRef();
+  const { show: showDialog, dialogs } = useDialogs();
+  const showMessage = useShortMessage();
+  const insets = useSafeAreaInsets();
+  const theme = useAppTheme();
+
+  // True until the stored unfinished test has been looked at and, when there
+  // was one, the resume question answered.
+  const [opening, setOpening] = useState(true);
+  const [openError, setOpenError] = useState<string | null>(null);
+  const [gridOpen, setGridOpen] = useState(false);
+  // The navigation that ends this screen, once leaving is settled: the guard
+  // is lifted first, then the action runs.
+  const [exitAction, setExitAction] = useState<NavigationAction | null>(null);
+  const submitting = useRef(false);
+  const askingToLeave = useRef(false);
+  const confirmingSubmit = useRef(false);
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  useEffect(() => {
+    if (exitAction !== null) navigation.dispatch(exitAction);
+  }, [exitAction, navigation]);
+
+  const startNewSession = () => controller.start(mode, subjectId, topicId);
+
+  // Offers a stored unfinished test, else starts a new one.
+  const openTest = async () => {
+    try {
+      const restored = await controller.restoreInflightSession();
+      if (!mounted.current) return;
+      if (restored) {
+        const resume = await offerResume(showDialog);
+        if (!mounted.current) return;
+        if (resume) {
+          setOpening(false);
+          return;
+        }
+        await controller.abandon();
+        if (!mounted.current) return;
+      }
+    } catch (error) {
+      if (mounted.current) setOpenError(String(error));
+      return;
+    }
+    setOpening(false);
+    await startNewSession();
+  };
+
+  const retry = () => {
+    setOpening(true);
+    setOpenError(null);
+    void openTest();
+  };
+
+  // An unfinished test that cannot be read is dropped only when the user says so.
+  const discardAndStart = async () => {
+    try {
+      await controller.abandon();
+    } catch (error) {
+      if (mounted.current) setOpenError(String(error));
+      return;
+    }
+    if (!mounted.current) return;
+    setOpenError(null);
+    setOpening(false);
+    await startNewSession();
+  };
+
+  const onOpened = useEffectEvent(() => void openTest());
+  // openTest changes state only after its first await, never within the effect.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => onOpened(), []);
+
+  const submit = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    const attempts = controller.buildAttempts();
+    const questions = controller.questions;
+    try {
+      await controller.submit();
+    } catch (error) {
+      submitting.current = false;
+      if (mounted.current) showMessage(String(error));
+      return;
+    }
+    if (!mounted.current) return;
+    setExitAction(
+      StackActions.replace('NursingResults', {
+        attempts: attempts.map((attempt) => attempt.toJson()),
+        questions: questions.map((question) => question.toJson()),
+      }),
+    );
+  };
+
+  // The restored test's own mode decides the time-out, whatever this screen's mode.
+  const onControllerChanged = useEffectEvent(() => {
+    if (
+      controller.remainingSeconds < 1 &&
+      controller.mode === QuizMode.mock &&
+      controller.hasQuestions
+    ) {
+      void submit();
+    }
+  });
+  useEffect(() => {
+    const listener = () => onControllerChanged();
+    controller.addListener(listener);
+    return () => controller.removeListener(listener);
+  }, [controller]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') controller.syncCountdown();
+    });
+    return () => subscription.remove();
+  }, [controller]);
+
+  const confirmSubmit = async () => {
+    if (submitting.current || confirmingSubmit.current) return;
+    if (mode !== QuizMode.mock) {
+      await submit();
+      return;
+    }
+    confirmingSubmit.current = true;
+    const confirmed = await confirmMockSubmit(showDialog, {
+      total: controller.questions.length,
+      answered: controller.answeredCount,
+      unanswered: controller.unansweredCount,
+      marked: controller.markedForReview.size,
+    });
+    confirmingSubmit.current = false;
+    if (confirmed && mounted.current) await submit();
+  };
+
+  const next = () => {
+    if (!controller.next()) showMessage('Please select an answer');
+  };
+
+  const onPopInvoked = async (action: NavigationAction) => {
+    if (exitAction !== null || askingToLeave.current) return;
+    askingToLeave.current = true;
+    const leave = await confirmLeave(showDialog);
+    askingToLeave.current = false;
+    if (!leave || !mounted.current) return;
+    try {
+      await controller.abandon();
+    } catch (error) {
+      if (mounted.current) showMessage(String(error));
+      return;
+    }
+    if (mounted.current) setExitAction(action);
+  };
+
+  usePreventRemove(exitAction === null, ({ data }) => void onPopInvoked(data.action));
+
+  const goToQuestion = (index: number) => {
+    controller.goToQuestion(index);
+    setGridOpen(false);
+  };
+
+  const actions =
+    mode === QuizMode.mock ? (
+      <>
+        <ProfiledRegion id="timer">
+          <QuizTimer controller={controller} />
+        </ProfiledRegion>
+        <Tooltip title="Question grid">
+          <IconButton
+            icon={({ size, color }) => <MaterialIcons name="grid-view" size={size} color={color} />}
+            accessibilityLabel="Question grid"
+            onPress={() => setGridOpen(true)}
+          />
+        </Tooltip>
+      </>
+    ) : undefined;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <NursingAppBar title={TITLES[mode]} actions={actions} showBackButton />
+      {opening && openError === null ? (
+        <NursingLoading />
+      ) : openError !== null ? (
+        <OpenFailure
+          message={openError}
+          onRetry={retry}
+          onStartNew={() => void discardAndStart()}
+        />
+      ) : (
+        <>
+          <ProfiledRegion id="question-area">
+            <QuizBody
+              controller={controller}
+              showMarkForReview={mode === QuizMode.mock}
+              onRetry={retry}
+            />
+          </ProfiledRegion>
+          <ProfiledRegion id="bottom-bar">
+            <QuizBottomBar
+              controller={controller}
+              bottomInset={insets.bottom}
+              onNext={next}
+              onSubmit={() => void confirmSubmit()}
+            />
+          </ProfiledRegion>
+        </>
+      )}
+      {gridOpen ? (
+        <ProfiledRegion id="grid-sheet">
+          <QuizGridSheet
+            controller={controller}
+            onSelect={goToQuestion}
+            onDismiss={() => setGridOpen(false)}
+          />
+        </ProfiledRegion>
+      ) : null}
+      {dialogs}
+    </View>
+  );
+}
+
+function QuizTimer({ controller }: { controller: NursingSessionController }) {
+  const remaining = useControllerValue(controller, (c) => c.remainingSeconds);
+  return <TimerWidget remainingSeconds={remaining} />;
+}
+
+function OpenFailure({
+  message,
+  onRetry,
+  onStartNew,
+}: {
+  message: string;
+  onRetry: () => void;
+  onStartNew: () => void;
+}) {
+  return (
+    <View style={styles.openFailure}>
+      <NursingError
+        message={`Your unfinished test could not be opened. ${message}`}
+        onRetry={onRetry}
+      />
+      <Button mode="text" onPress={onStartNew} style={styles.startNew}>
+        Start New
+      </Button>
+    </View>
+  );
+}
+
+function QuizBody({
+  controller,
+  showMarkForReview,
+  onRetry,
+}: {
+  controller: NursingSessionController;
+  showMarkForReview: boolean;
+  onRetry: () => void;
+}) {
+  const theme = useAppTheme();
+  const isLoading = useControllerValue(controller, (c) => c.isLoading);
+  const error = useControllerValue(controller, (c) => c.error);
+  const count = useControllerValue(controller, (c) => c.questions.length);
+  if (isLoading) return <NursingLoading />;
+  if (error !== null) return <NursingError message={error} onRetry={onRetry} />;
+  if (count === 0) {
+    return (
+      <View style={styles.centred}>
+        <Text style={theme.textStyles.bodyLarge}>No questions available</Text>
+      </View>
+    );
+  }
+  return <QuestionArea controller={controller} showMarkForReview={showMarkForReview} />;
+}
+
+function QuestionArea({
+  controller,
+  showMarkForReview,
+}: {
+  controller: NursingSessionController;
+  showMarkForReview: boolean;
+}) {
+  const theme = useAppTheme();
+  const index = useControllerValue(controller, (c) => c.currentIndex);
+  const questions = useControllerValue(controller, (c) => c.questions);
+  const selected = useControllerValue(controller, (c) => c.selectedAnswers.get(c.currentIndex));
+  const marked = useControllerValue(controller, (c) => c.markedForReview.has(c.currentIndex));
+  const question = questions[index];
+  if (question === undefined) return null;
+  const number = index + 1;
+  const total = questions.length;
+  return (
+    <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <Text style={theme.textStyles.titleMedium}>{`Question ${number} of ${total}`}</Text>
+      <ProgressLine
+        progress={number / total}
+        accessibilityLabel={`Question ${number} of ${total}`}
+      />
+      <QuestionCard
+        question={question}
+        number={number}
+        total={total}
+        selectedLetter={selected}
+        onSelect={(key) => controller.selectAnswer(index, key)}
+      />
+      {showMarkForReview ? (
+        <Checkbox.Item
+          label="Mark for review"
+          status={marked ? 'checked' : 'unchecked'}
+          onPress={() => controller.toggleMarkForReview(index)}
+          position="leading"
+          mode="android"
+          labelStyle={[theme.textStyles.bodyLarge, styles.markLabel]}
+          style={styles.markRow}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function QuizBottomBar({
+  controller,
+  bottomInset,
+  onNext,
+  onSubmit,
+}: {
+  controller: NursingSessionController;
+  bottomInset: number;
+  onNext: () => void;
+  onSubmit: () => void;
+}) {
+  const theme = useAppTheme();
+  const shown = useControllerValue(
+    controller,
+    (c) => !c.isLoading && c.error === null && c.hasQuestions,
+  );
+  const isLast = useControllerValue(controller, (c) => c.isLastQuestion);
+  if (!shown) return null;
+  return (
+    <View
+      style={[
+        styles.bottomBar,
+        { paddingBottom: 12 + bottomInset, borderTopColor: theme.colors.outlineVariant },
+      ]}
+    >
+      <Button mode="contained" onPress={isLast ? onSubmit : onNext}>
+        {isLast ? 'Submit' : 'Next'}
+      </Button>
+    </View>
+  );
+}
+
+function QuizGridSheet({
+  controller,
+  onSelect,
+  onDismiss,
+}: {
+  controller: NursingSessionController;
+  onSelect: (index: number) => void;
+  onDismiss: () => void;
+}) {
+  const count = useControllerValue(controller, (c) => c.questions.length);
+  const currentIndex = useControllerValue(controller, (c) => c.currentIndex);
+  const answers = useControllerValue(controller, (c) => c.selectedAnswers);
+  const marked = useControllerValue(controller, (c) => c.markedForReview);
+  return (
+    <QuestionGridSheet
+      visible
+      count={count}
+      currentIndex={currentIndex}
+      answered={new Set(answers.keys())}
+      marked={marked}
+      onSelect={onSelect}
+      onDismiss={onDismiss}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  openFailure: { flex: 1 },
+  startNew: { alignSelf: 'center', marginBottom: 32 },
+  body: { flex: 1 },
+  bodyContent: { padding: 16, gap: 12 },
+  markRow: { paddingHorizontal: 0 },
+  markLabel: { textAlign: 'left' },
+  bottomBar: { paddingHorizontal: 16, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth },
+});

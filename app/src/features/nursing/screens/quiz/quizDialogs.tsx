@@ -1,0 +1,76 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import type { ShowDialog } from '../../../../shared/components/useDialogs';
+
+/** True for "Resume"; the dialog cannot be dismissed any other way. */
+export function offerResume(show: ShowDialog): Promise<boolean> {
+  return show<boolean>((close) => (
+    <Dialog visible dismissable={false}>
+      <Dialog.Title>Resume previous session?</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">
+          You have an unfinished test. Would you like to resume where you left off?
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>Start New</Button>
+        <Button onPress={() => close(true)}>Resume</Button>
+      </Dialog.Actions>
+    </Dialog>
+  ));
+}
+
+export interface MockSubmitCounts {
+  total: number;
+  answered: number;
+  unanswered: number;
+  marked: number;
+}
+
+/** True only for "Submit"; a tap outside counts as "Go Back". */
+export function confirmMockSubmit(show: ShowDialog, counts: MockSubmitCounts): Promise<boolean> {
+  return show<boolean>((close) => (
+    <Dialog visible onDismiss={() => close(false)}>
+      <Dialog.Title>Submit mock test?</Dialog.Title>
+      <Dialog.Content>
+        <View style={styles.lines}>
+          <Text variant="bodyMedium">{`Total questions: ${counts.total}`}</Text>
+          <Text variant="bodyMedium">{`Answered: ${counts.answered}`}</Text>
+          <Text variant="bodyMedium">{`Unanswered: ${counts.unanswered}`}</Text>
+          <Text variant="bodyMedium">{`Marked for review: ${counts.marked}`}</Text>
+          {counts.unanswered > 0 ? (
+            <Text variant="bodyMedium" style={styles.warning}>
+              You have unanswered questions. Submit anyway?
+            </Text>
+          ) : null}
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>Go Back</Button>
+        <Button onPress={() => close(true)}>Submit</Button>
+      </Dialog.Actions>
+    </Dialog>
+  ));
+}
+
+/** True only for "Leave"; a tap outside counts as "Stay". */
+export function confirmLeave(show: ShowDialog): Promise<boolean> {
+  return show<boolean>((close) => (
+    <Dialog visible onDismiss={() => close(false)}>
+      <Dialog.Title>Leave test?</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">Your progress will be lost.</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>Stay</Button>
+        <Button onPress={() => close(true)}>Leave</Button>
+      </Dialog.Actions>
+    </Dialog>
+  ));
+}
+
+const styles = StyleSheet.create({
+  lines: { alignItems: 'flex-start', gap: 4 },
+  warning: { fontWeight: 'bold', marginTop: 8 },
+});
