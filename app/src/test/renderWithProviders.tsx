@@ -1,7 +1,7 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType, ProfilerOnRenderCallback, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import {
 } from '../features/nursing/nursingEnvironment';
 import { RootNavigator } from '../navigation/RootNavigator';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { RenderProfilerProvider } from '../shared/components/ProfiledRegion';
 import { ShortMessageHost } from '../shared/components/ShortMessageHost';
 
 const safeAreaMetrics = {
@@ -59,15 +60,18 @@ type StackEntry = {
 export function renderStack(
   entries: readonly StackEntry[],
   environment: Partial<NursingEnvironment> = {},
+  { onRender }: { onRender?: ProfilerOnRenderCallback } = {},
 ) {
   const initialState: InitialState = {
     index: entries.length - 1,
     routes: entries.map((entry) => ({ name: entry.name, params: entry.params })),
   };
   return render(
-    <Providers initialState={initialState} environment={environment}>
-      <RootNavigator />
-    </Providers>,
+    <RenderProfilerProvider value={onRender ?? null}>
+      <Providers initialState={initialState} environment={environment}>
+        <RootNavigator />
+      </Providers>
+    </RenderProfilerProvider>,
   );
 }
 

@@ -21,6 +21,10 @@ type Answer = { status: number; body: JsonValue | string } | 'hang' | 'drop';
 export interface FakeBackend {
   baseUrl: string;
   requests: RecordedRequest[];
+  /** Every answer waits this long; with it, `peakConcurrency` shows requests that overlapped. */
+  delayMs: number;
+  /** The most requests that were waiting for their answers at one time. */
+  readonly peakConcurrency: number;
   /** Overrides the answer of one route ("GET /api/nursing/status"), until changed again. */
   answer(route: string, answer: Answer | null): void;
   close(): Promise<void>;
@@ -85,7 +89,23 @@ export async function startFakeBackend(
     }
   };
 
-  server.handle((request, response) => {
+  let waiting = 0;
+  let peak = 0;
+  const backend = {
+    baseUrl: server.baseUrl,
+    requests: server.requests,
+    delayMs: 0,
+    get peakConcurrency() {
+      return peak;
+    },
+    answer(route: string, answer: Answer | null) {
+      if (answer === null) overrides.delete(route);
+      else overrides.set(route, answer);
+    },
+    close: () => server.close(),
+  };
+
+  const respond = (request: RecordedRequest, response: ServerResponse) => {
     const path = new URL(request.url, 'http://backend').pathname;
     const override = overrides.get(`${request.method} ${path}`);
     // Never answered; the client's time-out or the test's end closes it.
@@ -96,17 +116,16 @@ export async function startFakeBackend(
     }
     const { status, body } = override ?? defaultAnswer(request);
     send(response, status, body);
-  });
-
-  return {
-    baseUrl: server.baseUrl,
-    requests: server.requests,
-    answer(route, answer) {
-      if (answer === null) overrides.delete(route);
-      else overrides.set(route, answer);
-    },
-    close: () => server.close(),
   };
+
+  server.handle((request, response) => {
+    waiting += 1;
+    peak = Math.max(peak, waiting);
+    response.on('close', () => (waiting -= 1));
+    if (backend.delayMs > 0) setTimeout(() => respond(request, response), backend.delayMs);
+    else respond(request, response);
+  });
+  return backend;
 }
 
 /** A seed file reader over the given questions, or one that cannot read. */

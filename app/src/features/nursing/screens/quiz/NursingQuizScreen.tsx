@@ -59,10 +59,6 @@ export function NursingQuizScreen({ route, navigation }: ScreenProps<'NursingQui
 
   useEffect(() => () => controller.dispose(), [controller]);
 
-  useEffect(() => {
-    if (exitAction !== null) navigation.dispatch(exitAction);
-  }, [exitAction, navigation]);
-
   const startNewSession = () => controller.start(mode, subjectId, topicId);
 
   // Offers a stored unfinished test, else starts a new one.
@@ -194,6 +190,10 @@ export function NursingQuizScreen({ route, navigation }: ScreenProps<'NursingQui
   };
 
   usePreventRemove(exitAction === null, ({ data }) => void onPopInvoked(data.action));
+  // Declared after the guard, so the guard has seen the lifted flag when this runs.
+  useEffect(() => {
+    if (exitAction !== null) navigation.dispatch(exitAction);
+  }, [exitAction, navigation]);
 
   const goToQuestion = (index: number) => {
     controller.goToQuestion(index);

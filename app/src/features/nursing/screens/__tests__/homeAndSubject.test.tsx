@@ -1,0 +1,130 @@
+import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+
+import { renderStack } from '../../../../test/renderWithProviders';
+import { withNodeFetch } from '../../../../test/nodeFetch';
+import { makeQuestion } from '../../models/__tests__/fixtures';
+import type { JsonValue } from '../../models/json';
+import { startFakeBackend, testEnvironment, type FakeBackend } from './fakeBackend';
+
+withNodeFetch();
+
+const questions = [
+  makeQuestion(1, { subjectId: 'medical_surgical', topicId: 'cardiac_care' }),
+  makeQuestion(2, { subjectId: 'medical_surgical', topicId: 'cardiac_care' }),
+  makeQuestion(3, { subjectId: 'medical_surgical', topicId: 'renal_care' }),
+  makeQuestion(4, { subjectId: 'pharmacology', topicId: 'dosage' }),
+];
+
+let backend: FakeBackend;
+beforeEach(async () => {
+  backend = await startFakeBackend(questions);
+});
+afterEach(() => backend.close());
+
+const topicsAnswer = (body: JsonValue) => ({ status: 200, body });
+
+describe('the nursing home', () => {
+  it.each([
+    { questions: '250', heading: 'Subjects (250 questions)' },
+    { questions: 250.5, heading: 'Subjects (0 questions)' },
+    { questions: undefined, heading: 'Subjects (0 questions)' },
+  ])('reads a status total of $questions as "$heading"', async ({ questions: total, heading }) => {
+    backend.answer('GET /api/nursing/status', {
+      status: 200,
+      body: total === undefined ? { status: 'ok' } : { status: 'ok', questions: total },
+    });
+    renderStack([{ name: 'NursingHome' }], testEnvironment(backend));
+    expect(await screen.findByText(heading)).toBeOnTheScreen();
+  });
+
+  it('shows a tile per subject in order, with its count, or 0 without counts', async () => {
+    renderStack([{ name: 'NursingHome' }], testEnvironment(backend));
+    const tile = await screen.findByTestId('subject_tile_medical_surgical');
+    expect(within(tile).getByText('MEDICAL SURGICAL')).toBeOnTheScreen();
+    expect(within(tile).getByText('3 questions')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('subject_tile_pharmacology')).getByText('1 questions'),
+    ).toBeOnTheScreen();
+    screen.unmount();
+
+    backend.answer(
+      'GET /api/nursing/topics',
+      topicsAnswer({ subjects: ['medical_surgical', 'pharmacology'] }),
+    );
+    renderStack([{ name: 'NursingHome' }], testEnvironment(backend));
+    await screen.findByTestId('subject_tile_pharmacology');
+    expect(screen.getAllByText('0 questions')).toHaveLength(2);
+  });
+
+  it('shows the failure with Retry, keeps it during the retry and recovers', async () => {
+    const user = userEvent.setup();
+    backend.answer('GET /api/nursing/status', { status: 503, body: 'down' });
+    renderStack([{ name: 'NursingHome' }], testEnvironment(backend));
+    expect(
+      await screen.findByText('NursingApiException: Nursing API error 503: down'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Diagnostic')).toBeNull();
+
+    backend.answer('GET /api/nursing/status', null);
+    await user.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Subjects (4 questions)')).toBeOnTheScreen();
+  });
+
+  it('opens a subject from its tile', async () => {
+    const user = userEvent.setup();
+    renderStack([{ name: 'NursingHome' }], testEnvironment(backend));
+    await user.press(await screen.findByTestId('subject_tile_pharmacology'));
+    expect(await screen.findByText('PHARMACOLOGY')).toBeOnTheScreen();
+    expect(await screen.findByText('dosage')).toBeOnTheScreen();
+  });
+});
+
+describe('the subject screen', () => {
+  it('counts each topic with one request after another, in order', async () => {
+    const topics = ['a_one', 'b_two', 'c_three', 'd_four', 'e_five'];
+    backend.answer(
+      'GET /api/nursing/topics',
+      topicsAnswer({
+        subjects: ['medical_surgical'],
+        topics_by_subject: { medical_surgical: topics },
+      }),
+    );
+    backend.delayMs = 15;
+    renderStack(
+      [{ name: 'NursingSubject', params: { subjectId: 'medical_surgical' } }],
+      testEnvironment(backend),
+    );
+    expect(await screen.findByText('e five')).toBeOnTheScreen();
+    const asked = backend.requests
+      .filter((request) => request.url.startsWith('/api/nursing/questions'))
+      .map((request) => request.url);
+    expect(asked).toEqual(
+      topics.map((topic) => `/api/nursing/questions?subject_id=medical_surgical&topic_id=${topic}`),
+    );
+    expect(backend.peakConcurrency).toBe(1);
+    expect(screen.getByText('MEDICAL SURGICAL')).toBeOnTheScreen();
+    expect(screen.getAllByText('0 questions')).toHaveLength(5);
+  });
+
+  it('shows the counts of the topics of its subject', async () => {
+    renderStack(
+      [{ name: 'NursingSubject', params: { subjectId: 'medical_surgical' } }],
+      testEnvironment(backend),
+    );
+    expect(await screen.findByText('cardiac care')).toBeOnTheScreen();
+    expect(screen.getByText('2 questions')).toBeOnTheScreen();
+    expect(screen.getByText('renal care')).toBeOnTheScreen();
+    expect(screen.getByText('1 questions')).toBeOnTheScreen();
+  });
+
+  it('opens an unknown subject to an empty list without error', async () => {
+    renderStack(
+      [{ name: 'NursingSubject', params: { subjectId: 'no_such_subject' } }],
+      testEnvironment(backend),
+    );
+    expect(await screen.findByText('NO SUCH SUBJECT')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    expect(screen.queryByText('Retry')).toBeNull();
+    expect(screen.queryByText('Practice')).toBeNull();
+  });
+});

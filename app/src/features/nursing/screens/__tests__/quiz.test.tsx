@@ -1,0 +1,360 @@
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { renderStack } from '../../../../test/renderWithProviders';
+import { withNodeFetch } from '../../../../test/nodeFetch';
+import { formatRemaining, timerColor } from '../../components/TimerWidget';
+import { FakeClock } from '../../controllers/__tests__/fakeClock';
+import { makeQuestion } from '../../models/__tests__/fixtures';
+import type { JsonObject } from '../../models/json';
+import { QuizMode } from '../../models/quizMode';
+import { NursingStorageKeys } from '../../services/nursingStorageService';
+import { GridColors, gridCellColor } from '../quiz/QuestionGridSheet';
+import { seedAssets, startFakeBackend, testEnvironment, type FakeBackend } from './fakeBackend';
+
+withNodeFetch();
+
+const questions = [1, 2, 3].map((id) =>
+  makeQuestion(id, {
+    subjectId: 'pharmacology',
+    topicId: 'dosage',
+    question: `Question number ${id}?`,
+    cognitiveLevel: 'application',
+    context: 'ward',
+  }),
+);
+
+let backend: FakeBackend;
+beforeEach(async () => {
+  backend = await startFakeBackend(questions);
+});
+afterEach(() => backend.close());
+
+type QuizParams = { mode: QuizMode; subjectId?: string; topicId?: string };
+
+const practice: QuizParams = {
+  mode: QuizMode.practice,
+  subjectId: 'pharmacology',
+  topicId: 'dosage',
+};
+
+function openQuiz(params: QuizParams, environment = testEnvironment(backend)) {
+  renderStack([{ name: 'NursingHome' }, { name: 'NursingQuiz', params }], environment);
+  return environment;
+}
+
+const option = (letter: string) => screen.getByRole('radio', { name: `Option ${letter}` });
+const button = (name: string) => screen.getByRole('button', { name });
+// Dialogs are drawn above the screen, after it: the last match is the dialog's.
+const dialogButton = (name: string) => screen.getAllByRole('button', { name }).at(-1)!;
+
+function storedAttempts(environment: ReturnType<typeof testEnvironment>): JsonObject[] {
+  return JSON.parse(environment.store.values.get(NursingStorageKeys.attempts) ?? '[]');
+}
+
+function inflightRecord(changes: JsonObject): string {
+  return JSON.stringify({
+    mode: 'mock',
+    subject_id: null,
+    topic_id: null,
+    questions: questions.map((q) => q.toJson()),
+    current_index: 1,
+    selected_answers: { '0': 'A' },
+    marked_for_review: [0],
+    remaining_seconds: 1200,
+    ...changes,
+  });
+}
+
+describe('answering', () => {
+  it('needs an answer before "Next", and shows the question card as asked', async () => {
+    const user = userEvent.setup();
+    openQuiz(practice);
+    expect(await screen.findByText('Question 1 of 3')).toBeOnTheScreen();
+    expect(screen.getByText('Q1/3 • application • ward')).toBeOnTheScreen();
+    await user.press(button('Next'));
+    expect(await screen.findByText('Please select an answer')).toBeOnTheScreen();
+    expect(screen.getByText('Question 1 of 3')).toBeOnTheScreen();
+
+    await user.press(option('B'));
+    expect(option('B')).toBeChecked();
+    expect(option('A')).not.toBeChecked();
+    await user.press(button('Next'));
+    expect(await screen.findByText('Question 2 of 3')).toBeOnTheScreen();
+  });
+
+  it('shows the upper-case letter of a lower-case option but records its own key', async () => {
+    const user = userEvent.setup();
+    backend.close();
+    backend = await startFakeBackend([
+      makeQuestion(9, { options: ['a. alpha', '', 'C. gamma'], correctAnswer: 'a' }),
+    ]);
+    const environment = openQuiz({ mode: QuizMode.practice });
+    await screen.findByText('Question 1 of 1');
+    expect(screen.getByRole('radio', { name: 'Option ' })).toBeOnTheScreen();
+    await user.press(option('A'));
+    await user.press(button('Submit'));
+    expect(await screen.findByText('Score: 1 / 1')).toBeOnTheScreen();
+    expect(storedAttempts(environment).map((a) => a.selected_option)).toEqual(['a']);
+  });
+
+  it('submits a practice test at once, an unanswered last question included, and only once', async () => {
+    const user = userEvent.setup();
+    const environment = openQuiz(practice);
+    await screen.findByText('Question 1 of 3');
+    await user.press(option('B'));
+    await user.press(button('Next'));
+    await user.press(option('A'));
+    await user.press(button('Next'));
+    await screen.findByText('Question 3 of 3');
+    // A double tap: the second press lands while the first submission runs.
+    fireEvent.press(button('Submit'));
+    fireEvent.press(button('Submit'));
+    expect(await screen.findByText('Score: 1 / 3')).toBeOnTheScreen();
+    expect(storedAttempts(environment).map((a) => a.selected_option)).toEqual(['B', 'A', '']);
+    expect(environment.store.values.has(NursingStorageKeys.inflightSession)).toBe(false);
+  });
+});
+
+describe('a mock test', () => {
+  it('counts answered, unanswered and marked questions before submitting', async () => {
+    const user = userEvent.setup();
+    openQuiz({ mode: QuizMode.mock });
+    await screen.findByText('Question 1 of 3');
+    await user.press(option('B'));
+    await user.press(screen.getByRole('checkbox', { name: 'Mark for review' }));
+    await user.press(button('Next'));
+    await user.press(screen.getByRole('checkbox', { name: 'Mark for review' }));
+    await user.press(button('Next'));
+    await user.press(button('Next'));
+    await screen.findByText('Please select an answer');
+
+    // Only the grid moves on past an unanswered question.
+    await user.press(button('Question grid'));
+    expect(await screen.findByText('Jump to question')).toBeOnTheScreen();
+    expect(screen.getByTestId('grid_cell_0')).toHaveStyle({ backgroundColor: GridColors.marked });
+    expect(screen.getByTestId('grid_cell_1')).toHaveStyle({ backgroundColor: GridColors.current });
+    expect(screen.getByTestId('grid_cell_2')).toHaveStyle({
+      backgroundColor: GridColors.unanswered,
+    });
+    await user.press(screen.getByTestId('grid_cell_2'));
+    expect(await screen.findByText('Question 3 of 3')).toBeOnTheScreen();
+    expect(screen.queryByText('Jump to question')).toBeNull();
+
+    await user.press(button('Submit'));
+    expect(await screen.findByText('Submit mock test?')).toBeOnTheScreen();
+    for (const line of [
+      'Total questions: 3',
+      'Answered: 1',
+      'Unanswered: 2',
+      'Marked for review: 2',
+    ])
+      expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(screen.getByText('You have unanswered questions. Submit anyway?')).toBeOnTheScreen();
+    await user.press(button('Go Back'));
+    await waitFor(() => expect(screen.queryByText('Submit mock test?')).toBeNull());
+
+    await user.press(option('C'));
+    await user.press(button('Question grid'));
+    await user.press(await screen.findByTestId('grid_cell_1'));
+    await user.press(option('D'));
+    await user.press(button('Question grid'));
+    await user.press(await screen.findByTestId('grid_cell_2'));
+    await user.press(button('Submit'));
+    expect(await screen.findByText('Unanswered: 0')).toBeOnTheScreen();
+    expect(screen.queryByText('You have unanswered questions. Submit anyway?')).toBeNull();
+    await user.press(dialogButton('Submit'));
+    expect(await screen.findByText('Score: 1 / 3')).toBeOnTheScreen();
+  });
+
+  it('is submitted without a dialog when the time runs out', async () => {
+    const clock = new FakeClock();
+    const environment = openQuiz({ mode: QuizMode.mock }, testEnvironment(backend, { clock }));
+    await screen.findByText('Question 1 of 3');
+    expect(screen.getByLabelText('Time remaining: 60:00')).toBeOnTheScreen();
+    act(() => clock.advance(1000));
+    expect(screen.getByLabelText('Time remaining: 59:59')).toBeOnTheScreen();
+    act(() => {
+      clock.pause(3_598_000);
+      clock.advance(1000);
+    });
+    expect(await screen.findByText('Score: 0 / 3')).toBeOnTheScreen();
+    expect(screen.queryByText('Submit mock test?')).toBeNull();
+    expect(storedAttempts(environment)).toHaveLength(3);
+  });
+});
+
+describe('the timer and the grid', () => {
+  it.each([
+    { seconds: 3600, text: '60:00', colour: '#F57C00' },
+    { seconds: 900, text: '15:00', colour: '#F57C00' },
+    { seconds: 899, text: '14:59', colour: '#FF9800' },
+    { seconds: 300, text: '05:00', colour: '#FF9800' },
+    { seconds: 299, text: '04:59', colour: '#D32F2F' },
+    { seconds: 1, text: '00:01', colour: '#D32F2F' },
+    { seconds: 0, text: '00:00', colour: '#F44336' },
+  ])('shows $seconds s as $text in $colour', ({ seconds, text, colour }) => {
+    expect(formatRemaining(seconds)).toBe(text);
+    expect(timerColor(seconds)).toBe(colour);
+  });
+
+  it.each([
+    {
+      name: 'the current question, whatever else',
+      index: 1,
+      marked: true,
+      answered: true,
+      colour: GridColors.current,
+    },
+    {
+      name: 'a marked answered question',
+      index: 0,
+      marked: true,
+      answered: true,
+      colour: GridColors.marked,
+    },
+    {
+      name: 'an answered question',
+      index: 0,
+      marked: false,
+      answered: true,
+      colour: GridColors.answered,
+    },
+    {
+      name: 'an untouched question',
+      index: 0,
+      marked: false,
+      answered: false,
+      colour: GridColors.unanswered,
+    },
+  ])('colours $name', ({ index, marked, answered, colour }) => {
+    const set = (on: boolean) => new Set(on ? [index] : []);
+    expect(gridCellColor(index, 1, set(answered), set(marked))).toBe(colour);
+  });
+});
+
+describe('an unfinished test', () => {
+  it('is offered by a test screen of another mode and resumed as it was', async () => {
+    const user = userEvent.setup();
+    const environment = testEnvironment(backend);
+    environment.store.values.set(NursingStorageKeys.inflightSession, inflightRecord({}));
+    openQuiz(practice, environment);
+    expect(await screen.findByText('Resume previous session?')).toBeOnTheScreen();
+    await user.press(button('Resume'));
+    expect(await screen.findByText('Question 2 of 3')).toBeOnTheScreen();
+    // This screen's mode decides what is drawn: a practice test has no timer or marks.
+    expect(screen.getByText('Practice')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^Time remaining/)).toBeNull();
+    expect(screen.queryByRole('checkbox', { name: 'Mark for review' })).toBeNull();
+  });
+
+  it('is dropped for a new test with "Start New"', async () => {
+    const user = userEvent.setup();
+    const environment = testEnvironment(backend);
+    environment.store.values.set(
+      NursingStorageKeys.inflightSession,
+      inflightRecord({
+        questions: [makeQuestion(77, { question: 'Old question?' }).toJson()],
+        current_index: 0,
+      }),
+    );
+    openQuiz(practice, environment);
+    await user.press(await screen.findByText('Start New'));
+    expect(await screen.findByText('Question number 1?')).toBeOnTheScreen();
+    const stored = JSON.parse(
+      environment.store.values.get(NursingStorageKeys.inflightSession) ?? '{}',
+    );
+    expect(stored.mode).toBe('practice');
+  });
+
+  it('that cannot be read is shown, and dropped only on "Start New"', async () => {
+    const user = userEvent.setup();
+    const environment = testEnvironment(backend);
+    environment.store.values.set(
+      NursingStorageKeys.inflightSession,
+      inflightRecord({ mode: 'exam' }),
+    );
+    openQuiz(practice, environment);
+    expect(
+      await screen.findByText(
+        'Your unfinished test could not be opened. TypeError: Unknown quiz mode "exam"',
+      ),
+    ).toBeOnTheScreen();
+    expect(environment.store.values.has(NursingStorageKeys.inflightSession)).toBe(true);
+    await user.press(button('Start New'));
+    expect(await screen.findByText('Question 1 of 3')).toBeOnTheScreen();
+  });
+});
+
+describe('leaving', () => {
+  it('asks while the questions are still loading; "Stay" stays and "Leave" leaves', async () => {
+    const user = userEvent.setup();
+    backend.answer('GET /api/nursing/questions', 'hang');
+    const environment = openQuiz(practice);
+    await screen.findByLabelText('Loading');
+    await user.press(button('Back'));
+    expect(await screen.findByText('Leave test?')).toBeOnTheScreen();
+    expect(screen.getByText('Your progress will be lost.')).toBeOnTheScreen();
+    await user.press(button('Stay'));
+    await waitFor(() => expect(screen.queryByText('Leave test?')).toBeNull());
+    expect(screen.getByText('Practice')).toBeOnTheScreen();
+
+    await user.press(button('Back'));
+    await user.press(await screen.findByText('Leave'));
+    expect(await screen.findByText('Nursing Practice')).toBeOnTheScreen();
+    expect(environment.store.values.has(NursingStorageKeys.inflightSession)).toBe(false);
+  });
+
+  it('asks on the error view too', async () => {
+    const user = userEvent.setup();
+    backend.answer('GET /api/nursing/questions', { status: 500, body: 'broken' });
+    openQuiz(practice, testEnvironment(backend, { assets: seedAssets(new Error('no seed file')) }));
+    expect(
+      await screen.findByText(/^NursingApiException: Offline fallback failed/),
+    ).toBeOnTheScreen();
+    await user.press(button('Back'));
+    expect(await screen.findByText('Leave test?')).toBeOnTheScreen();
+  });
+
+  it('falls back to the seed questions when the backend is down', async () => {
+    backend.answer('GET /api/nursing/questions', 'drop');
+    const seed = [
+      makeQuestion(500, {
+        subjectId: 'pharmacology',
+        topicId: 'dosage',
+        question: 'From the seed?',
+      }),
+    ];
+    openQuiz(practice, testEnvironment(backend, { assets: seedAssets(seed) }));
+    expect(await screen.findByText('From the seed?')).toBeOnTheScreen();
+    expect(screen.getByText('Question 1 of 1')).toBeOnTheScreen();
+  });
+});
+
+describe('rendering cost', () => {
+  it('re-renders only the timer on a tick, and only the question area on a choice', async () => {
+    const user = userEvent.setup();
+    backend.close();
+    backend = await startFakeBackend(
+      Array.from({ length: 100 }, (_, i) => makeQuestion(i + 1, { question: `Item ${i + 1}?` })),
+    );
+    const clock = new FakeClock();
+    const commits: string[] = [];
+    renderStack(
+      [{ name: 'NursingQuiz', params: { mode: QuizMode.mock } }],
+      testEnvironment(backend, { clock }),
+      { onRender: (id) => commits.push(id) },
+    );
+    await screen.findByText('Question 1 of 100');
+    // Let the opening finish (its saves and animations) before watching.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+    commits.length = 0;
+    act(() => clock.advance(1000));
+    expect(screen.getByLabelText('Time remaining: 59:59')).toBeOnTheScreen();
+    expect(commits).toEqual(['timer']);
+
+    commits.length = 0;
+    await user.press(screen.getByRole('radio', { name: 'Option C' }));
+    expect(new Set(commits)).toEqual(new Set(['question-area']));
+  });
+});
