@@ -22,11 +22,7 @@ export function NursingAppBar({ title, actions, showBackButton = false }: Nursin
       {showBackButton && navigation.canGoBack() ? (
         <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
       ) : null}
-      <Appbar.Content
-        title={title}
-        titleStyle={theme.textStyles.titleLarge}
-        accessibilityRole="header"
-      />
+      <Appbar.Content title={title} titleStyle={theme.textStyles.titleLarge} />
       {actions ? <View style={styles.actions}>{actions}</View> : null}
     </Appbar.Header>
   );

@@ -1,0 +1,232 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { expect, test } from './fixtures';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+interface SeedQuestion {
+  subject_id: string;
+  topic_id: string;
+  question: string;
+}
+
+function seedQuestions(): SeedQuestion[] {
+  const file = path.resolve(here, '../../app/assets/nursing/nursing_seed_questions.json');
+  return JSON.parse(readFileSync(file, 'utf8')) as SeedQuestion[];
+}
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+function option(page: Page, letter: string) {
+  return page.getByRole('radio', { name: `Option ${letter}`, exact: true });
+}
+
+/** A profile that has been through the disclaimer and the onboarding. */
+async function pastFirstRun(page: Page) {
+  await page.addInitScript(() => {
+    window.localStorage.setItem('nursing_disclaimer_accepted', 'true');
+    window.localStorage.setItem('nursing_onboarding_seen', 'true');
+  });
+}
+
+async function openNursingHome(page: Page) {
+  await page.goto('/nursing/home');
+  await expect(page.getByText('Telangana Staff Nurse Practice', { exact: true })).toBeVisible();
+}
+
+/** "Question 3 of 54" → [3, 54]. */
+async function questionPosition(page: Page): Promise<[number, number]> {
+  const text = await page.getByText(/^Question \d+ of \d+$/).textContent();
+  const [, n, total] = /^Question (\d+) of (\d+)$/.exec(text ?? '') ?? [];
+  return [Number(n), Number(total)];
+}
+
+async function remainingSeconds(page: Page): Promise<number> {
+  const label = await page.getByRole('timer').getAttribute('aria-label');
+  const [, minutes, seconds] = /^Time remaining: (\d+):(\d\d)$/.exec(label ?? '') ?? [];
+  return Number(minutes) * 60 + Number(seconds);
+}
+
+/** Answers every question with A until the test ends on its results. */
+async function answerToTheEnd(page: Page) {
+  for (;;) {
+    await option(page, 'A').click();
+    if (await button(page, 'Submit').isVisible()) break;
+    await button(page, 'Next').click();
+  }
+  await button(page, 'Submit').click();
+}
+
+test('a first visit goes through the disclaimer and the onboarding, and back leaves the module', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Hello 👋')).toBeVisible();
+  await button(page, 'Open').click();
+
+  await expect(page.getByText('Important — Read Before You Begin')).toBeVisible();
+  await expect(button(page, 'Continue')).toBeDisabled();
+  await page.getByRole('checkbox', { name: 'I understand and agree' }).click();
+  await button(page, 'Continue').click();
+
+  await expect(page.getByText('Practice by Subject', { exact: true })).toBeVisible();
+  await button(page, 'Next').click();
+  await expect(page.getByText('Full Mock Test', { exact: true })).toBeInViewport();
+  await button(page, 'Next').click();
+  await button(page, 'Get Started').click();
+
+  await expect(page.getByText('Telangana Staff Nurse Practice', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/nursing\/home$/);
+  await page.goBack();
+  await expect(page.getByText('Hello 👋')).toBeVisible();
+
+  // Once through, the module opens straight at its home.
+  await button(page, 'Open').click();
+  await expect(page.getByText('Telangana Staff Nurse Practice', { exact: true })).toBeVisible();
+});
+
+test('a practice test from a subject to its score', async ({ page }) => {
+  await pastFirstRun(page);
+  await openNursingHome(page);
+  await page.getByTestId('subject_tile_pharmacology').click();
+  await expect(page.getByRole('heading', { name: 'PHARMACOLOGY', exact: true })).toBeVisible();
+  await page
+    .getByRole('button', { name: /^Practice / })
+    .first()
+    .click();
+
+  await expect(page.getByText('Question 1 of', { exact: false })).toBeVisible();
+  await button(page, 'Next').click();
+  await expect(page.getByText('Please select an answer', { exact: true })).toBeVisible();
+  const [, total] = await questionPosition(page);
+  await answerToTheEnd(page);
+  await expect(page.getByText(new RegExp(`^Score: \\d+ / ${total}$`))).toBeVisible();
+  await expect(page).toHaveURL(/\/nursing\/results$/);
+});
+
+test('a mock test with a mark, the grid and the confirmation', async ({ page }) => {
+  await pastFirstRun(page);
+  await openNursingHome(page);
+  await button(page, 'Mock').click();
+  await expect(page.getByText('Mock Test', { exact: true })).toBeVisible();
+  await expect(page.getByRole('timer')).toHaveAttribute(
+    'aria-label',
+    /^Time remaining: (60:00|59:5\d)$/,
+  );
+  const [, total] = await questionPosition(page);
+
+  await option(page, 'B').click();
+  await page.getByRole('checkbox', { name: 'Mark for review' }).click();
+  await button(page, 'Next').click();
+  await button(page, 'Question grid').click();
+  await expect(page.getByText('Jump to question', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: `Question ${total}, unanswered`, exact: true }).click();
+  await expect(page.getByText(`Question ${total} of ${total}`, { exact: true })).toBeVisible();
+
+  await button(page, 'Submit').click();
+  // The confirmation is drawn above the screen.
+  const dialog = page.locator('body');
+  await expect(dialog.getByText(`Total questions: ${total}`, { exact: true })).toBeVisible();
+  await expect(dialog.getByText('Answered: 1', { exact: true })).toBeVisible();
+  await expect(dialog.getByText(`Unanswered: ${total - 1}`, { exact: true })).toBeVisible();
+  await expect(dialog.getByText('Marked for review: 1', { exact: true })).toBeVisible();
+  await expect(dialog.getByText('You have unanswered questions. Submit anyway?')).toBeVisible();
+  await button(page, 'Submit').last().click();
+  await expect(page.getByText(new RegExp(`^Score: [01] / ${total}$`))).toBeVisible();
+});
+
+test('a mock test reloaded at five moments resumes where it was each time', async ({ page }) => {
+  await pastFirstRun(page);
+  await openNursingHome(page);
+  await button(page, 'Mock').click();
+  await expect(page.getByText(/^Question 1 of \d+$/)).toBeVisible();
+
+  const moments: { name: string; act: () => Promise<void> }[] = [
+    { name: 'just started', act: async () => {} },
+    { name: 'first answer chosen', act: () => option(page, 'C').click() },
+    {
+      name: 'marked and moved on',
+      act: async () => {
+        await page.getByRole('checkbox', { name: 'Mark for review' }).click();
+        await button(page, 'Next').click();
+        await option(page, 'A').click();
+      },
+    },
+    {
+      name: 'jumped through the grid',
+      act: async () => {
+        await button(page, 'Question grid').click();
+        await page.getByRole('button', { name: /^Question 5, / }).click();
+        await option(page, 'D').click();
+      },
+    },
+    { name: 'time gone by', act: () => page.waitForTimeout(3000) },
+  ];
+
+  for (const moment of moments) {
+    await moment.act();
+    const position = await questionPosition(page);
+    const question = await page.getByRole('radiogroup').locator('xpath=..').innerText();
+    const checkedRadio = page.getByRole('radio', { checked: true });
+    const checked =
+      (await checkedRadio.count()) > 0 ? await checkedRadio.getAttribute('aria-label') : null;
+    const marked = await page.getByRole('checkbox', { name: 'Mark for review' }).isChecked();
+    const remaining = await remainingSeconds(page);
+    // Each change is saved as it happens; give the last save a moment to land.
+    await page.waitForTimeout(300);
+
+    await page.reload();
+    await expect(page.getByText('Resume previous session?'), moment.name).toBeVisible();
+    await button(page, 'Resume').click();
+    await expect(
+      page.getByText(`Question ${position[0]} of ${position[1]}`),
+      moment.name,
+    ).toBeVisible();
+    expect(await page.getByRole('radiogroup').locator('xpath=..').innerText(), moment.name).toBe(
+      question,
+    );
+    if (checked === null) await expect(page.getByRole('radio', { checked: true })).toHaveCount(0);
+    else await expect(page.getByRole('radio', { name: checked, exact: true })).toBeChecked();
+    expect(
+      await page.getByRole('checkbox', { name: 'Mark for review' }).isChecked(),
+      moment.name,
+    ).toBe(marked);
+    expect(Math.abs((await remainingSeconds(page)) - remaining), moment.name).toBeLessThanOrEqual(
+      2,
+    );
+  }
+
+  // The marks and answers made before the reloads are all still there.
+  await button(page, 'Question grid').click();
+  await expect(
+    page.getByRole('button', { name: 'Question 1, answered, marked for review' }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Question 2, answered' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Question 5, current, answered' })).toBeVisible();
+});
+
+test('with the backend unreachable a practice test runs from the seed questions', async ({
+  page,
+}) => {
+  await pastFirstRun(page);
+  await openNursingHome(page);
+  await page.getByTestId('subject_tile_pharmacology').click();
+  const practice = page.getByRole('button', { name: /^Practice / }).first();
+  await expect(practice).toBeVisible();
+  const topicLabel = (await practice.getAttribute('aria-label')) ?? '';
+  const topic = topicLabel.replace(/^Practice /, '').replaceAll(' ', '_');
+
+  await page.route('**/api/nursing/**', (route) => route.abort('connectionrefused'));
+  await practice.click();
+  const seed = seedQuestions().filter(
+    (q) => q.subject_id === 'pharmacology' && q.topic_id === topic,
+  );
+  expect(seed.length).toBeGreaterThan(0);
+  await expect(page.getByText(`Question 1 of ${seed.length}`, { exact: true })).toBeVisible();
+  await expect(page.getByText(seed[0]!.question, { exact: true })).toBeVisible();
+});
