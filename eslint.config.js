@@ -10,6 +10,7 @@ const platformWall = {
     },
     { name: 'expo-clipboard', message: 'Use the Clipboard of core/platform.' },
     { name: 'expo-application', message: 'Use the InstallReferrerSource of core/platform.' },
+    { name: 'expo-print', message: 'Use the HtmlPrinter of core/platform.' },
   ],
 };
 

@@ -105,7 +105,7 @@ test('a practice test from a subject to its score', async ({ page }) => {
   await expect(page.getByText('Please select an answer', { exact: true })).toBeVisible();
   const [, total] = await questionPosition(page);
   await answerToTheEnd(page);
-  await expect(page.getByText(new RegExp(`^Score: \\d+ / ${total}$`))).toBeVisible();
+  await expect(page.getByText(new RegExp(`^\\d+ / ${total}$`))).toBeVisible();
   await expect(page).toHaveURL(/\/nursing\/results$/);
 });
 
@@ -137,7 +137,7 @@ test('a mock test with a mark, the grid and the confirmation', async ({ page }) 
   await expect(dialog.getByText('Marked for review: 1', { exact: true })).toBeVisible();
   await expect(dialog.getByText('You have unanswered questions. Submit anyway?')).toBeVisible();
   await button(page, 'Submit').last().click();
-  await expect(page.getByText(new RegExp(`^Score: [01] / ${total}$`))).toBeVisible();
+  await expect(page.getByText(new RegExp(`^[01] / ${total}$`))).toBeVisible();
 });
 
 test('a mock test reloaded at five moments resumes where it was each time', async ({ page }) => {

@@ -11,7 +11,11 @@ import { NursingDisclaimerScreen } from '../features/nursing/screens/NursingDisc
 import { NursingEntryScreen } from '../features/nursing/screens/NursingEntryScreen';
 import { NursingHomeScreen } from '../features/nursing/screens/NursingHomeScreen';
 import { NursingOnboardingScreen } from '../features/nursing/screens/NursingOnboardingScreen';
+import { NursingPdfScreen } from '../features/nursing/screens/NursingPdfScreen';
+import { NursingReportScreen } from '../features/nursing/screens/NursingReportScreen';
 import { NursingResultsScreen } from '../features/nursing/screens/NursingResultsScreen';
+import { NursingReviewScreen } from '../features/nursing/screens/NursingReviewScreen';
+import { NursingSettingsScreen } from '../features/nursing/screens/NursingSettingsScreen';
 import { NursingSubjectScreen } from '../features/nursing/screens/NursingSubjectScreen';
 import { NursingQuizScreen } from '../features/nursing/screens/quiz/NursingQuizScreen';
 import { PracticeQuestionScreen } from '../features/practice/PracticeQuestionScreen';
@@ -62,6 +66,10 @@ export function RootNavigator({ initialRouteName = 'Home' }: { initialRouteName?
       <Stack.Screen name="NursingSubject" component={NursingSubjectScreen} />
       <Stack.Screen name="NursingQuiz" component={NursingQuizScreen} />
       <Stack.Screen name="NursingResults" component={NursingResultsScreen} />
+      <Stack.Screen name="NursingReview" component={NursingReviewScreen} />
+      <Stack.Screen name="NursingReport" component={NursingReportScreen} />
+      <Stack.Screen name="NursingPdf" component={NursingPdfScreen} />
+      <Stack.Screen name="NursingSettings" component={NursingSettingsScreen} />
     </Stack.Navigator>
   );
 }

@@ -32,17 +32,31 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Games: 'games',
       Profile: 'profile',
       NursingEntry: 'nursing',
-      NursingDisclaimer: 'nursing/disclaimer',
+      NursingDisclaimer: {
+        path: 'nursing/disclaimer',
+        parse: { reading: (value: string) => value === 'true' },
+      },
       NursingOnboarding: 'nursing/getting-started',
       NursingHome: 'nursing/home',
       NursingSubject: 'nursing/subjects/:subjectId',
       // Subject and topic of a practice test follow as ?subjectId=…&topicId=….
       NursingQuiz: { path: 'nursing/test/:mode', parse: { mode: parseQuizMode } },
-      // A reload of the results has no test to show; the screen says so.
+      // A finished test travels in memory only: a reload of these has none to
+      // show, and the screens say so.
       NursingResults: {
         path: 'nursing/results',
         stringify: { attempts: leftOutOfAddress, questions: leftOutOfAddress },
       },
+      NursingReview: {
+        path: 'nursing/results/review',
+        stringify: { attempts: leftOutOfAddress, questions: leftOutOfAddress },
+      },
+      NursingPdf: {
+        path: 'nursing/results/practice-sheet',
+        stringify: { attempts: leftOutOfAddress },
+      },
+      NursingReport: { path: 'nursing/report', stringify: { question: leftOutOfAddress } },
+      NursingSettings: 'nursing/settings',
     },
   },
 };

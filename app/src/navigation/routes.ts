@@ -20,13 +20,18 @@ export type RootStackParamList = {
   Games: undefined;
   Profile: undefined;
   NursingEntry: undefined;
-  NursingDisclaimer: undefined;
+  /** Opened from the settings for reading only. */
+  NursingDisclaimer: { reading?: boolean } | undefined;
   NursingOnboarding: undefined;
   NursingHome: undefined;
   NursingSubject: { subjectId: string };
   NursingQuiz: { mode: QuizMode; subjectId?: string; topicId?: string };
   /** The submitted test, in JSON form: it travels in memory, not in the address. */
   NursingResults: { attempts?: JsonObject[]; questions?: JsonObject[] };
+  NursingReview: { attempts?: JsonObject[]; questions?: JsonObject[] };
+  NursingReport: { question?: JsonObject };
+  NursingPdf: { attempts?: JsonObject[] };
+  NursingSettings: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -116,6 +116,10 @@ const allRoutes: readonly RouteName[] = [
   'NursingSubject',
   'NursingQuiz',
   'NursingResults',
+  'NursingReview',
+  'NursingReport',
+  'NursingPdf',
+  'NursingSettings',
 ] satisfies readonly RouteName[];
 
 function RouteStub({ route }: { route: { name: string } }) {

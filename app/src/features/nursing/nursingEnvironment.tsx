@@ -1,12 +1,16 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
+import { defaultClipboard, type Clipboard } from '../../core/platform/clipboard';
 import { defaultKeyValueStore, type KeyValueStore } from '../../core/platform/keyValueStore';
+import { defaultPrinter, type HtmlPrinter } from '../../core/platform/printer';
 import {
   NursingSessionController,
   systemSessionClock,
   type SessionClock,
 } from './controllers/nursingSessionController';
+import { LanguagePreference } from './languagePreference';
 import { NursingApiService, type NursingApiOptions } from './services/nursingApiService';
+import { NursingSessionLogger } from './services/nursingSessionLogger';
 import { NursingStorageService } from './services/nursingStorageService';
 
 /**
@@ -18,12 +22,18 @@ export interface NursingEnvironment {
   store: KeyValueStore;
   api: NursingApiOptions;
   clock: SessionClock;
+  clipboard: Clipboard;
+  printer: HtmlPrinter;
+  language: LanguagePreference;
 }
 
 const defaultEnvironment: NursingEnvironment = {
   store: defaultKeyValueStore,
   api: {},
   clock: systemSessionClock,
+  clipboard: defaultClipboard,
+  printer: defaultPrinter,
+  language: new LanguagePreference(),
 };
 
 const NursingEnvironmentContext = createContext<NursingEnvironment>(defaultEnvironment);
@@ -35,7 +45,11 @@ export function NursingEnvironmentProvider({
   value: Partial<NursingEnvironment>;
   children: ReactNode;
 }) {
-  const [environment] = useState(() => ({ ...defaultEnvironment, ...value }));
+  const [environment] = useState(() => ({
+    ...defaultEnvironment,
+    language: new LanguagePreference(),
+    ...value,
+  }));
   return (
     <NursingEnvironmentContext.Provider value={environment}>
       {children}
@@ -59,6 +73,12 @@ export function useNursingApi(): NursingApiService {
   const { api } = useNursingEnvironment();
   const [service] = useState(() => new NursingApiService(api));
   return service;
+}
+
+export function useNursingLogger(): NursingSessionLogger {
+  const { store } = useNursingEnvironment();
+  const [logger] = useState(() => new NursingSessionLogger({ store }));
+  return logger;
 }
 
 export function createSessionController(environment: NursingEnvironment): NursingSessionController {

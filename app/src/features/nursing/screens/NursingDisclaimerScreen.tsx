@@ -6,7 +6,7 @@ import { Button, Checkbox, Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../../core/constants/appTheme';
-import type { RootStackParamList } from '../../../navigation/routes';
+import type { RootStackParamList, ScreenProps } from '../../../navigation/routes';
 import { useMountedRef } from '../../../shared/hooks/useMountedRef';
 import { NursingAppBar } from '../components/NursingAppBar';
 import { NursingLoading } from '../components/NursingStatusViews';
@@ -24,17 +24,22 @@ export const DISCLAIMER_POINTS = [
   'Questions are written for this app and are not yet reviewed by experts; they may contain errors. Report any questionable question.',
 ] as const;
 
-/** The disclaimer the user accepts once before the nursing module opens. */
-export function NursingDisclaimerScreen() {
+/**
+ * The disclaimer the user accepts once before the nursing module opens. From
+ * the settings it opens for reading only and goes back there.
+ */
+export function NursingDisclaimerScreen({ route }: ScreenProps<'NursingDisclaimer'>) {
+  const reading = route.params?.reading === true;
   const navigation = useNavigation<Navigation>();
   const storage = useNursingStorage();
   const mounted = useMountedRef();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const [checking, setChecking] = useState(true);
+  const [checking, setChecking] = useState(!reading);
   const [agreed, setAgreed] = useState(false);
 
   useEffect(() => {
+    if (reading) return;
     const checkExisting = async () => {
       const accepted = await storage.getDisclaimerAccepted();
       if (!mounted.current) return;
@@ -45,7 +50,7 @@ export function NursingDisclaimerScreen() {
     checkExisting().catch(() => {
       if (mounted.current) setChecking(false);
     });
-  }, [mounted, navigation, storage]);
+  }, [mounted, navigation, reading, storage]);
 
   const accept = async () => {
     try {
@@ -69,7 +74,7 @@ export function NursingDisclaimerScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <NursingAppBar title="Important — Read Before You Begin" />
+      <NursingAppBar title="Important — Read Before You Begin" showBackButton={reading} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={[theme.textStyles.displaySmall, styles.heading]} accessibilityRole="header">
           Nursing Exam Practice
@@ -78,21 +83,25 @@ export function NursingDisclaimerScreen() {
           <Bullet key={point} text={point} />
         ))}
       </ScrollView>
-      <Divider />
-      <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
-        <Checkbox.Item
-          label="I understand and agree"
-          status={agreed ? 'checked' : 'unchecked'}
-          onPress={() => setAgreed((value) => !value)}
-          position="leading"
-          mode="android"
-          labelStyle={[theme.textStyles.bodyLarge, styles.checkboxLabel]}
-          style={styles.checkbox}
-        />
-        <Button mode="contained" disabled={!agreed} onPress={() => void accept()}>
-          Continue
-        </Button>
-      </View>
+      {reading ? null : (
+        <>
+          <Divider />
+          <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
+            <Checkbox.Item
+              label="I understand and agree"
+              status={agreed ? 'checked' : 'unchecked'}
+              onPress={() => setAgreed((value) => !value)}
+              position="leading"
+              mode="android"
+              labelStyle={[theme.textStyles.bodyLarge, styles.checkboxLabel]}
+              style={styles.checkbox}
+            />
+            <Button mode="contained" disabled={!agreed} onPress={() => void accept()}>
+              Continue
+            </Button>
+          </View>
+        </>
+      )}
     </View>
   );
 }

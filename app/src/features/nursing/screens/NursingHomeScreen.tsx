@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../../../navigation/routes';
 import { FilledButton, OutlinedButton } from '../../../shared/components/AppButtons';
 import { AppCard } from '../../../shared/components/AppCard';
 import { useMountedRef } from '../../../shared/hooks/useMountedRef';
+import { LanguageToggle } from '../components/LanguageToggle';
 import { NursingAppBar } from '../components/NursingAppBar';
 import { NursingError, NursingLoading } from '../components/NursingStatusViews';
 import { subjectDisplayName } from '../displayNames';
@@ -77,14 +78,17 @@ export function NursingHomeScreen() {
 
   const startQuiz = (mode: QuizMode) => navigation.push('NursingQuiz', { mode });
 
-  const settings = (
-    <Tooltip title="Settings">
-      <IconButton
-        icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
-        accessibilityLabel="Settings"
-        onPress={() => undefined}
-      />
-    </Tooltip>
+  const actions = (
+    <>
+      <LanguageToggle />
+      <Tooltip title="Settings">
+        <IconButton
+          icon={({ size, color }) => <MaterialIcons name="settings" size={size} color={color} />}
+          accessibilityLabel="Settings"
+          onPress={() => navigation.push('NursingSettings')}
+        />
+      </Tooltip>
+    </>
   );
 
   let body;
@@ -137,7 +141,7 @@ export function NursingHomeScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <NursingAppBar title="Nursing Practice" actions={settings} />
+      <NursingAppBar title="Nursing Practice" actions={actions} />
       {body}
     </View>
   );

@@ -1,27 +1,235 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { CommonActions } from '@react-navigation/native';
+import { useEffect, useEffectEvent, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/constants/appTheme';
+import { argbToCss } from '../../../core/constants/colors';
 import type { ScreenProps } from '../../../navigation/routes';
+import { AppCard } from '../../../shared/components/AppCard';
+import { useMountedRef } from '../../../shared/hooks/useMountedRef';
+import {
+  capabilityMapOf,
+  localAnalysisFromAttempts,
+  scoreOf,
+  topicIdsOf,
+  weakTopicCapabilities,
+} from '../analysis';
+import { CapabilityBar, accuracyColor } from '../components/CapabilityBar';
 import { NursingAppBar } from '../components/NursingAppBar';
+import { NursingError, NursingLoading } from '../components/NursingStatusViews';
+import { topicDisplayName } from '../displayNames';
 import { Attempt } from '../models/attempt';
+import type { CapabilityAnalysis } from '../models/capability';
+import { QuizMode } from '../models/quizMode';
+import { NursingApiException } from '../services/nursingApiException';
+import { useNursingApi, useNursingLogger, useNursingStorage } from '../nursingEnvironment';
 
-export function NursingResultsScreen({ route }: ScreenProps<'NursingResults'>) {
+const LIGHT_ORANGE = argbToCss(0xffffe0b2);
+const SHOWN_TOPICS = 5;
+
+interface ResultsState {
+  loading: boolean;
+  error: string | null;
+  analysis: CapabilityAnalysis | null;
+  offline: boolean;
+}
+
+/** The score of a finished test and its weak areas, analysed by the backend or on the device. */
+export function NursingResultsScreen({ route, navigation }: ScreenProps<'NursingResults'>) {
+  const { attempts: attemptsJson, questions } = route.params ?? {};
+  // The test travels in memory; a reload of this address has none to show.
+  const [attempts] = useState(() => attemptsJson?.map((json) => Attempt.fromJson(json)) ?? null);
+  const api = useNursingApi();
+  const storage = useNursingStorage();
+  const logger = useNursingLogger();
+  const mounted = useMountedRef();
   const theme = useAppTheme();
-  const attempts = (route.params?.attempts ?? []).map((json) => Attempt.fromJson(json));
-  const correct = attempts.filter((attempt) => attempt.isCorrect).length;
+  const [state, setState] = useState<ResultsState>({
+    loading: true,
+    error: null,
+    analysis: null,
+    offline: false,
+  });
+
+  const uploadOwedAnalyses = async () => {
+    const owed = await storage.loadPendingAnalysis();
+    if (owed.length === 0) return;
+    try {
+      await api.analyzeAttempts(owed);
+    } catch (error) {
+      // Still owed; the next results screen tries again.
+      if (error instanceof NursingApiException) return;
+      throw error;
+    }
+    await storage.removeUploadedPendingAnalysis(owed);
+  };
+
+  const analyse = async (testAttempts: readonly Attempt[]) => {
+    const { fraction } = scoreOf(testAttempts);
+    try {
+      await uploadOwedAnalyses();
+      const analysis = await api.analyzeAttempts(testAttempts);
+      const weakTopics = topicIdsOf(weakTopicCapabilities(analysis));
+      await logger.log(testAttempts.length, 'results', weakTopics, fraction);
+      await storage.saveCapabilityMap(capabilityMapOf(analysis));
+      if (mounted.current) setState({ loading: false, error: null, analysis, offline: false });
+    } catch (error) {
+      if (error instanceof NursingApiException && error.isOffline) {
+        await storage.addPendingAnalysis(testAttempts);
+        const analysis = localAnalysisFromAttempts(testAttempts);
+        const weakTopics = topicIdsOf(analysis.topicCapabilities.filter((c) => c.accuracy < 0.7));
+        await logger.log(testAttempts.length, 'results_offline', weakTopics, fraction);
+        if (mounted.current) setState({ loading: false, error: null, analysis, offline: true });
+        return;
+      }
+      throw error;
+    }
+  };
+
+  const load = async () => {
+    if (attempts === null) return;
+    try {
+      await analyse(attempts);
+    } catch (error) {
+      const message = error instanceof NursingApiException ? error.message : String(error);
+      if (mounted.current)
+        setState({ loading: false, error: message, analysis: null, offline: false });
+    }
+  };
+
+  const retry = () => {
+    setState({ loading: true, error: null, analysis: null, offline: false });
+    void load();
+  };
+
+  const onShown = useEffectEvent(() => void load());
+  // load changes state only after its first await.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => onShown(), []);
+
+  const goHome = () => navigation.popToTop();
+  const tryAgain = () =>
+    navigation.dispatch(
+      CommonActions.reset({
+        index: 1,
+        routes: [{ name: 'Home' }, { name: 'NursingQuiz', params: { mode: QuizMode.diagnostic } }],
+      }),
+    );
+
+  let body;
+  if (attempts === null) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={[theme.textStyles.bodyLarge, styles.centredText]}>
+          This result is no longer open. Your answers are kept in your history.
+        </Text>
+        <Button mode="outlined" icon="home" onPress={goHome}>
+          Home
+        </Button>
+      </View>
+    );
+  } else if (state.loading) {
+    body = <NursingLoading />;
+  } else if (state.error !== null) {
+    body = <NursingError message={state.error} onRetry={retry} />;
+  } else {
+    const { correct, total, percent } = scoreOf(attempts);
+    body = (
+      <ScrollView contentContainerStyle={styles.list}>
+        <AppCard style={styles.scoreCard}>
+          <Text style={theme.textStyles.displayMedium}>{`${correct} / ${total}`}</Text>
+          <Text style={theme.textStyles.bodyLarge}>{`${percent}% correct`}</Text>
+        </AppCard>
+        {state.offline ? (
+          <View style={[styles.offlineCard, { backgroundColor: LIGHT_ORANGE }]}>
+            <MaterialIcons name="cloud-off" size={24} color={theme.colors.onSurface} />
+            <Text style={[theme.textStyles.bodyMedium, styles.offlineText]}>
+              You are offline. Weak-area analysis will sync when you reconnect.
+            </Text>
+          </View>
+        ) : null}
+        <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
+          Weak Areas
+        </Text>
+        {(state.analysis?.topicCapabilities ?? [])
+          .slice(0, SHOWN_TOPICS)
+          .map((capability, index) => (
+            <CapabilityBar
+              key={`${index}:${capability.topicId ?? ''}`}
+              label={topicDisplayName(capability.topicId ?? '')}
+              value={capability.accuracy}
+              color={accuracyColor(capability.accuracy)}
+            />
+          ))}
+        <View style={styles.actions}>
+          <Button
+            mode="contained"
+            icon={({ size, color }) => (
+              <MaterialIcons name="picture-as-pdf" size={size} color={color} />
+            )}
+            onPress={() => navigation.push('NursingPdf', { attempts: attemptsJson ?? [] })}
+            accessibilityLabel="Generate Practice PDF"
+          >
+            Generate Practice PDF
+          </Button>
+          {questions ? (
+            <Button
+              mode="contained-tonal"
+              icon={({ size, color }) => (
+                <MaterialIcons name="fact-check" size={size} color={color} />
+              )}
+              onPress={() =>
+                navigation.push('NursingReview', { attempts: attemptsJson ?? [], questions })
+              }
+              accessibilityLabel="Review answers"
+            >
+              Review answers
+            </Button>
+          ) : null}
+          <Button
+            mode="contained"
+            icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+            onPress={tryAgain}
+            accessibilityLabel="Try Again"
+          >
+            Try Again
+          </Button>
+          <Button
+            mode="outlined"
+            icon={({ size, color }) => <MaterialIcons name="home" size={size} color={color} />}
+            onPress={goHome}
+            accessibilityLabel="Home"
+          >
+            Home
+          </Button>
+        </View>
+      </ScrollView>
+    );
+  }
+
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <NursingAppBar title="Results" showBackButton />
-      <View style={styles.centred}>
-        <Text
-          style={theme.textStyles.displaySmall}
-        >{`Score: ${correct} / ${attempts.length}`}</Text>
-      </View>
+      <NursingAppBar title="Results" />
+      {body}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  centredText: { textAlign: 'center' },
+  list: { padding: 16, gap: 16 },
+  scoreCard: { padding: 24, alignItems: 'center', gap: 4 },
+  offlineCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 12,
+  },
+  offlineText: { flex: 1 },
+  actions: { gap: 12, marginTop: 8 },
 });

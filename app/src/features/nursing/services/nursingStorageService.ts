@@ -15,6 +15,7 @@ export const NursingStorageKeys = {
 } as const;
 
 const MAX_STORED_ATTEMPTS = 200;
+const MAX_PENDING_ATTEMPTS = 1000;
 const DEFAULT_LANGUAGE = 'en';
 
 export interface NursingStorageOptions {
@@ -75,7 +76,46 @@ export class NursingStorageService {
   }
 
   queuePendingAnalysis(attempts: readonly Attempt[]): Promise<void> {
-    return this.store.setString(NursingStorageKeys.pendingAnalysis, encodeAttempts(attempts));
+    return runExclusive(NursingStorageKeys.pendingAnalysis, () =>
+      this.store.setString(NursingStorageKeys.pendingAnalysis, encodeAttempts(attempts)),
+    );
+  }
+
+  /**
+   * Adds attempts to those already owed, keeping the newest 1,000, so that a
+   * second offline test does not drop what the first one still owes.
+   */
+  addPendingAnalysis(attempts: readonly Attempt[]): Promise<void> {
+    return runExclusive(NursingStorageKeys.pendingAnalysis, async () => {
+      const owed = [...(await this.loadPendingAnalysis()), ...attempts];
+      await this.store.setString(
+        NursingStorageKeys.pendingAnalysis,
+        encodeAttempts(owed.slice(-MAX_PENDING_ATTEMPTS)),
+      );
+    });
+  }
+
+  /**
+   * Removes the attempts of an upload, read earlier with loadPendingAnalysis,
+   * and keeps those owed since. Added attempts only ever go to the end, and
+   * trimming only drops from the front, so what remains of the upload is the
+   * head of the stored list.
+   */
+  removeUploadedPendingAnalysis(uploaded: readonly Attempt[]): Promise<void> {
+    return runExclusive(NursingStorageKeys.pendingAnalysis, async () => {
+      const owed = await this.loadPendingAnalysis();
+      const stored = owed.map((attempt) => JSON.stringify(attempt.toJson()));
+      const sent = uploaded.map((attempt) => JSON.stringify(attempt.toJson()));
+      const startsWith = (from: number) =>
+        sent.length - from <= stored.length &&
+        sent.slice(from).every((text, index) => stored[index] === text);
+      let from = 0;
+      while (from < sent.length && !startsWith(from)) from += 1;
+      const remaining = owed.slice(sent.length - from);
+      if (remaining.length === 0) await this.store.remove(NursingStorageKeys.pendingAnalysis);
+      else
+        await this.store.setString(NursingStorageKeys.pendingAnalysis, encodeAttempts(remaining));
+    });
   }
 
   loadPendingAnalysis(): Promise<Attempt[]> {
@@ -87,7 +127,9 @@ export class NursingStorageService {
   }
 
   clearPendingAnalysis(): Promise<void> {
-    return this.store.remove(NursingStorageKeys.pendingAnalysis);
+    return runExclusive(NursingStorageKeys.pendingAnalysis, () =>
+      this.store.remove(NursingStorageKeys.pendingAnalysis),
+    );
   }
 
   saveCapabilityMap(map: JsonObject): Promise<void> {
@@ -121,7 +163,7 @@ export class NursingStorageService {
       this.store.remove(NursingStorageKeys.attempts),
     );
     await this.store.remove(NursingStorageKeys.capabilityMap);
-    await this.store.remove(NursingStorageKeys.pendingAnalysis);
+    await this.clearPendingAnalysis();
   }
 
   private async readAttempts(key: string): Promise<Attempt[]> {

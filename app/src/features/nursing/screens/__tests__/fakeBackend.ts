@@ -2,6 +2,9 @@ import type { ServerResponse } from 'node:http';
 
 import { MemoryKeyValueStore } from '../../../../core/platform/memoryKeyValueStore';
 import type { AssetReader } from '../../../../core/platform/assetReader';
+import type { Clipboard } from '../../../../core/platform/clipboard';
+import type { HtmlPrinter } from '../../../../core/platform/printer';
+import { LanguagePreference } from '../../languagePreference';
 import type { JsonObject, JsonValue } from '../../models/json';
 import type { NursingQuestion } from '../../models/nursingQuestion';
 import { systemSessionClock, type SessionClock } from '../../controllers/nursingSessionController';
@@ -30,10 +33,42 @@ export interface FakeBackend {
   close(): Promise<void>;
 }
 
+/** Per topic, in first-seen order: the share right, and 1 − that as the priority. */
+function analysisOf(attempts: JsonObject[]): JsonObject {
+  const topics = new Map<string, { right: number; all: number }>();
+  for (const attempt of attempts) {
+    const topic = String(attempt.topic_id);
+    const tally = topics.get(topic) ?? { right: 0, all: 0 };
+    tally.all += 1;
+    if (attempt.is_correct === true) tally.right += 1;
+    topics.set(topic, tally);
+  }
+  const capability = (topic: string, { right, all }: { right: number; all: number }) => ({
+    accuracy: right / all,
+    speed_score: 0.5,
+    confidence_gap: 0,
+    consistency_score: 0.5,
+    priority_score: 1 - right / all,
+    subject_id: null,
+    topic_id: topic,
+    cognitive_level: null,
+  });
+  return {
+    subject_capabilities: [],
+    topic_capabilities: [...topics].map(([topic, tally]) => capability(topic, tally)),
+    dimension_capabilities: [],
+  };
+}
+
 function send(response: ServerResponse, status: number, body: JsonValue | string) {
   response.statusCode = status;
-  response.setHeader('Content-Type', 'application/json');
-  response.end(typeof body === 'string' ? body : JSON.stringify(body));
+  if (typeof body === 'string') {
+    response.setHeader('Content-Type', body.startsWith('<') ? 'text/html' : 'text/plain');
+    response.end(body);
+  } else {
+    response.setHeader('Content-Type', 'application/json');
+    response.end(JSON.stringify(body));
+  }
 }
 
 export async function startFakeBackend(
@@ -84,6 +119,18 @@ export async function startFakeBackend(
         return { status: 200, body: { questions: json(questions.slice(0, 20)) } };
       case 'POST /api/nursing/mock/start':
         return { status: 200, body: { questions: json(questions) } };
+      case 'POST /api/nursing/analyze':
+        return { status: 200, body: analysisOf(JSON.parse(request.body) as JsonObject[]) };
+      case 'POST /api/nursing/pdf': {
+        const { attempts } = JSON.parse(request.body) as { attempts: JsonObject[] };
+        const topics = [...new Set(attempts.map((a) => String(a.topic_id)))];
+        return {
+          status: 200,
+          body: `<html><body><h1>Practice sheet</h1><p>${topics.join(' &amp; ')}</p></body></html>`,
+        };
+      }
+      case 'POST /api/nursing/report':
+        return { status: 201, body: { status: 'received' } };
       default:
         return { status: 404, body: { error: 'not found' } };
     }
@@ -138,6 +185,23 @@ export function seedAssets(questions: readonly NursingQuestion[] | Error): Asset
   };
 }
 
+/** Remembers what the screens put on the clipboard and sent to the printer. */
+export class Recorded implements Clipboard, HtmlPrinter {
+  readonly copied: string[] = [];
+  readonly printed: string[] = [];
+  async setText(text: string): Promise<void> {
+    this.copied.push(text);
+  }
+  async printHtml(html: string): Promise<void> {
+    this.printed.push(html);
+  }
+}
+
+export type TestEnvironment = NursingEnvironment & {
+  store: MemoryKeyValueStore;
+  recorded: Recorded;
+};
+
 /** Services over an in-memory store and the fake backend, retrying in milliseconds. */
 export function testEnvironment(
   backend: FakeBackend,
@@ -146,10 +210,15 @@ export function testEnvironment(
     clock = systemSessionClock,
     assets,
   }: { store?: MemoryKeyValueStore; clock?: SessionClock; assets?: AssetReader } = {},
-): NursingEnvironment & { store: MemoryKeyValueStore } {
+): TestEnvironment {
+  const recorded = new Recorded();
   return {
     store,
     clock,
+    clipboard: recorded,
+    printer: recorded,
+    recorded,
+    language: new LanguagePreference(),
     api: {
       baseUrl: backend.baseUrl,
       timeoutMs: 2000,

@@ -93,7 +93,7 @@ describe('answering', () => {
     expect(screen.getByRole('radio', { name: 'Option ' })).toBeOnTheScreen();
     await user.press(option('A'));
     await user.press(button('Submit'));
-    expect(await screen.findByText('Score: 1 / 1')).toBeOnTheScreen();
+    expect(await screen.findByText('1 / 1')).toBeOnTheScreen();
     expect(storedAttempts(environment).map((a) => a.selected_option)).toEqual(['a']);
   });
 
@@ -109,7 +109,7 @@ describe('answering', () => {
     // A double tap: the second press lands while the first submission runs.
     fireEvent.press(button('Submit'));
     fireEvent.press(button('Submit'));
-    expect(await screen.findByText('Score: 1 / 3')).toBeOnTheScreen();
+    expect(await screen.findByText('1 / 3')).toBeOnTheScreen();
     expect(storedAttempts(environment).map((a) => a.selected_option)).toEqual(['B', 'A', '']);
     expect(environment.store.values.has(NursingStorageKeys.inflightSession)).toBe(false);
   });
@@ -163,7 +163,7 @@ describe('a mock test', () => {
     expect(await screen.findByText('Unanswered: 0')).toBeOnTheScreen();
     expect(screen.queryByText('You have unanswered questions. Submit anyway?')).toBeNull();
     await user.press(dialogButton('Submit'));
-    expect(await screen.findByText('Score: 1 / 3')).toBeOnTheScreen();
+    expect(await screen.findByText('1 / 3')).toBeOnTheScreen();
   });
 
   it('is submitted without a dialog when the time runs out', async () => {
@@ -177,7 +177,7 @@ describe('a mock test', () => {
       clock.pause(3_598_000);
       clock.advance(1000);
     });
-    expect(await screen.findByText('Score: 0 / 3')).toBeOnTheScreen();
+    expect(await screen.findByText('0 / 3')).toBeOnTheScreen();
     expect(screen.queryByText('Submit mock test?')).toBeNull();
     expect(storedAttempts(environment)).toHaveLength(3);
   });

@@ -1,12 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions, usePreventRemove, type NavigationAction } from '@react-navigation/native';
+import {
+  StackActions,
+  useNavigation,
+  usePreventRemove,
+  type NavigationAction,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Checkbox, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../../../core/constants/appTheme';
-import type { ScreenProps } from '../../../../navigation/routes';
+import type { RootStackParamList, ScreenProps } from '../../../../navigation/routes';
 import { ProfiledRegion } from '../../../../shared/components/ProfiledRegion';
 import { ProgressLine } from '../../../../shared/components/ProgressLine';
 import { useShortMessage } from '../../../../shared/components/ShortMessageHost';
@@ -320,6 +326,7 @@ function QuestionArea({
   showMarkForReview: boolean;
 }) {
   const theme = useAppTheme();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const index = useControllerValue(controller, (c) => c.currentIndex);
   const questions = useControllerValue(controller, (c) => c.questions);
   const selected = useControllerValue(controller, (c) => c.selectedAnswers.get(c.currentIndex));
@@ -341,6 +348,7 @@ function QuestionArea({
         total={total}
         selectedLetter={selected}
         onSelect={(key) => controller.selectAnswer(index, key)}
+        onReport={() => navigation.push('NursingReport', { question: question.toJson() })}
       />
       {showMarkForReview ? (
         <Checkbox.Item

@@ -57,6 +57,47 @@ describe('NursingStorageService', () => {
     expect(ids(await storage.loadAttempts())).toEqual([3]);
   });
 
+  it('adds owed attempts to those still owed, keeping the newest 1,000', async () => {
+    const { storage } = setup();
+    await storage.addPendingAnalysis(attempts(1, 2));
+    await storage.addPendingAnalysis(attempts(3, 2));
+    expect(ids(await storage.loadPendingAnalysis())).toEqual([1, 2, 3, 4]);
+    await storage.addPendingAnalysis(attempts(5, 1000));
+    expect(ids(await storage.loadPendingAnalysis())).toEqual(range(5, 1004));
+  });
+
+  it.each([
+    { name: 'everything was uploaded', owed: [1, 2], uploaded: [1, 2], added: [], left: [] },
+    { name: 'more was owed meanwhile', owed: [1, 2], uploaded: [1, 2], added: [3], left: [3] },
+    {
+      name: 'trimming dropped part of the upload',
+      owed: range(1, 1000),
+      uploaded: range(1, 1000),
+      added: [1001, 1002],
+      left: [1001, 1002],
+    },
+    {
+      name: 'the owed list was cleared meanwhile',
+      owed: [1, 2],
+      uploaded: [1, 2],
+      added: [],
+      left: [],
+      clear: true,
+    },
+  ])('removes exactly an upload when $name', async ({ owed, uploaded, added, left, clear }) => {
+    const { store, storage } = setup();
+    const make = (list: number[]) => list.map((id) => makeAttempt(id));
+    await storage.addPendingAnalysis(make(owed));
+    const sent = (await storage.loadPendingAnalysis()).filter((a) =>
+      uploaded.includes(a.questionId),
+    );
+    if (clear) await storage.clearPendingAnalysis();
+    await storage.addPendingAnalysis(make(added));
+    await storage.removeUploadedPendingAnalysis(sent);
+    expect(ids(await storage.loadPendingAnalysis())).toEqual(left);
+    if (left.length === 0) expect(store.values.has('nursing_pending_analysis')).toBe(false);
+  });
+
   it('replaces the owed analysis with exactly the queued attempts', async () => {
     const { storage } = setup();
     await storage.queuePendingAnalysis(attempts(1, 8));

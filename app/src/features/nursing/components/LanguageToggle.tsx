@@ -1,0 +1,34 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Button } from 'react-native-paper';
+
+import { ENGLISH } from '../languagePreference';
+import { useNursingEnvironment, useNursingStorage } from '../nursingEnvironment';
+
+/** The stored language, the same in every switch and row that shows it. */
+export function useStoredLanguage(): string {
+  const { language } = useNursingEnvironment();
+  return useSyncExternalStore(language.subscribe, language.getSnapshot);
+}
+
+/** Switches the module's language; its label names the language it switches to. */
+export function LanguageToggle() {
+  const { language } = useNursingEnvironment();
+  const storage = useNursingStorage();
+  const code = useStoredLanguage();
+
+  useEffect(() => {
+    // Unreadable: the switch keeps showing what it showed.
+    language.load(storage).catch(() => undefined);
+  }, [language, storage]);
+
+  const toggle = () => {
+    // Not stored: the label stays as it was.
+    language.toggle(storage).catch(() => undefined);
+  };
+
+  return (
+    <Button mode="text" onPress={toggle} labelStyle={{ fontWeight: '600' }} compact>
+      {code === ENGLISH ? 'తెలుగు' : 'English'}
+    </Button>
+  );
+}

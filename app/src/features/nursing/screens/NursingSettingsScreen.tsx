@@ -1,0 +1,162 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useEffectEvent, useState, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Divider } from 'react-native-paper';
+
+import { useAppTheme } from '../../../core/constants/appTheme';
+import { argbToCss } from '../../../core/constants/colors';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { AppCard } from '../../../shared/components/AppCard';
+import { useShortMessage } from '../../../shared/components/ShortMessageHost';
+import { useDialogs, type ShowDialog } from '../../../shared/components/useDialogs';
+import { useMountedRef } from '../../../shared/hooks/useMountedRef';
+import { LanguageToggle, useStoredLanguage } from '../components/LanguageToggle';
+import { NursingAppBar } from '../components/NursingAppBar';
+import { TELUGU } from '../languagePreference';
+import { useNursingEnvironment, useNursingStorage } from '../nursingEnvironment';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const ORANGE_700 = argbToCss(0xfff57c00);
+const GREEN_700 = argbToCss(0xff388e3c);
+
+function confirmClear(show: ShowDialog): Promise<boolean> {
+  return show<boolean>((close) => (
+    <Dialog visible onDismiss={() => close(false)}>
+      <Dialog.Title>Clear all progress?</Dialog.Title>
+      <Dialog.Content>
+        <Text>
+          This will delete your attempts, capability map, and pending analysis. This cannot be
+          undone.
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>Cancel</Button>
+        <Button onPress={() => close(true)}>Clear</Button>
+      </Dialog.Actions>
+    </Dialog>
+  ));
+}
+
+/** Language, whether results still wait for the backend, clearing progress, the disclaimer. */
+export function NursingSettingsScreen() {
+  const navigation = useNavigation<Navigation>();
+  const storage = useNursingStorage();
+  const { language } = useNursingEnvironment();
+  const mounted = useMountedRef();
+  const showMessage = useShortMessage();
+  const { show: showDialog, dialogs } = useDialogs();
+  const theme = useAppTheme();
+  const code = useStoredLanguage();
+  const [pending, setPending] = useState(false);
+
+  const load = async () => {
+    try {
+      const owed = await storage.hasPendingAnalysis();
+      await language.load(storage);
+      if (mounted.current) setPending(owed);
+    } catch {
+      // The rows keep what they show.
+    }
+  };
+
+  const onShown = useEffectEvent(() => void load());
+  // load changes state only after its first await.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => onShown(), []);
+
+  const clearProgress = async () => {
+    if (!(await confirmClear(showDialog))) return;
+    try {
+      await storage.clearAll();
+    } catch {
+      // Nothing was cleared for sure; the rows stay as they are.
+      return;
+    }
+    if (!mounted.current) return;
+    showMessage('Progress cleared');
+    await load();
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <NursingAppBar title="Settings" showBackButton />
+      <ScrollView contentContainerStyle={styles.list}>
+        <AppCard>
+          <SettingsRow
+            icon="language"
+            title="Language"
+            subtitle={code === TELUGU ? 'Telugu' : 'English'}
+            trailing={<LanguageToggle />}
+          />
+          <Divider />
+          <SettingsRow
+            icon={pending ? 'cloud-off' : 'cloud-done'}
+            iconColor={pending ? ORANGE_700 : GREEN_700}
+            title="Offline analysis"
+            subtitle={pending ? 'Some results are waiting to sync.' : 'All results are synced.'}
+          />
+          <Divider />
+          <SettingsRow
+            icon="delete-outline"
+            title="Clear progress"
+            onPress={() => void clearProgress()}
+          />
+          <Divider />
+          <SettingsRow
+            icon="info-outline"
+            title="Disclaimer"
+            onPress={() => navigation.push('NursingDisclaimer', { reading: true })}
+          />
+        </AppCard>
+      </ScrollView>
+      {dialogs}
+    </View>
+  );
+}
+
+function SettingsRow({
+  icon,
+  iconColor,
+  title,
+  subtitle,
+  trailing,
+  onPress,
+}: {
+  icon: IconName;
+  iconColor?: string;
+  title: string;
+  subtitle?: string;
+  trailing?: ReactNode;
+  onPress?: () => void;
+}) {
+  const theme = useAppTheme();
+  const content = (
+    <>
+      <MaterialIcons name={icon} size={24} color={iconColor ?? theme.colors.onSurface} />
+      <View style={styles.rowText}>
+        <Text style={theme.textStyles.titleMedium}>{title}</Text>
+        {subtitle !== undefined ? (
+          <Text style={theme.textStyles.bodyMedium}>{subtitle}</Text>
+        ) : null}
+      </View>
+      {trailing}
+    </>
+  );
+  if (onPress === undefined) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button">
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 56 },
+  rowText: { flex: 1 },
+});

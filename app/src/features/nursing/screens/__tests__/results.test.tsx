@@ -1,0 +1,237 @@
+import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+
+import { renderStack } from '../../../../test/renderWithProviders';
+import { withNodeFetch } from '../../../../test/nodeFetch';
+import {
+  localAnalysisFromAttempts,
+  scoreOf,
+  topicIdsOf,
+  weakTopicCapabilities,
+} from '../../analysis';
+import { accuracyColor } from '../../components/CapabilityBar';
+import { makeAttempt, makeQuestion } from '../../models/__tests__/fixtures';
+import { Capability, CapabilityAnalysis } from '../../models/capability';
+import type { Attempt } from '../../models/attempt';
+import type { JsonObject } from '../../models/json';
+import { NursingStorageKeys } from '../../services/nursingStorageService';
+import {
+  startFakeBackend,
+  testEnvironment,
+  type FakeBackend,
+  type TestEnvironment,
+} from './fakeBackend';
+
+withNodeFetch();
+
+let backend: FakeBackend;
+beforeEach(async () => {
+  backend = await startFakeBackend([]);
+});
+afterEach(() => backend.close());
+
+const right = (id: number, topicId: string) =>
+  makeAttempt(id, { topicId, isCorrect: true, selectedOption: 'B' });
+const wrong = (id: number, topicId: string) =>
+  makeAttempt(id, { topicId, isCorrect: false, selectedOption: 'A' });
+
+function openResults(attempts: Attempt[], environment: TestEnvironment = testEnvironment(backend)) {
+  const questions = attempts.map((a) =>
+    makeQuestion(a.questionId, { topicId: a.topicId }).toJson(),
+  );
+  renderStack(
+    [
+      { name: 'Home' },
+      { name: 'NursingHome' },
+      { name: 'NursingResults', params: { attempts: attempts.map((a) => a.toJson()), questions } },
+    ],
+    environment,
+  );
+  return environment;
+}
+
+const owedIds = (environment: TestEnvironment) =>
+  (
+    JSON.parse(
+      environment.store.values.get(NursingStorageKeys.pendingAnalysis) ?? '[]',
+    ) as JsonObject[]
+  ).map((a) => a.question_id);
+
+const analyzeBodies = () =>
+  backend.requests
+    .filter((r) => r.url === '/api/nursing/analyze')
+    .map((r) => (JSON.parse(r.body) as JsonObject[]).map((a) => a.question_id));
+
+function log(environment: TestEnvironment): JsonObject[] {
+  return JSON.parse(environment.store.values.get(NursingStorageKeys.sessions) ?? '[]');
+}
+
+describe('the score', () => {
+  it.each([
+    { correct: 7, total: 9, percent: 78 },
+    { correct: 1, total: 8, percent: 13 },
+    { correct: 0, total: 0, percent: 0 },
+    { correct: 2, total: 2, percent: 100 },
+  ])('$correct of $total is $percent %', ({ correct, total, percent }) => {
+    const attempts = Array.from({ length: total }, (_, i) =>
+      i < correct ? right(i, 't') : wrong(i, 't'),
+    );
+    expect(scoreOf(attempts)).toMatchObject({ correct, total, percent });
+  });
+
+  it.each([
+    { accuracy: 0.49, colour: 0xfff44336 },
+    { accuracy: 0.5, colour: 0xffff9800 },
+    { accuracy: 1, colour: 0xffff9800 },
+  ])('draws accuracy $accuracy in $colour', ({ accuracy, colour }) => {
+    expect(accuracyColor(accuracy)).toBe(colour);
+  });
+
+  it('takes a topic as weak below 0.7 accuracy or above 0.3 priority', () => {
+    const analysis = new CapabilityAnalysis(
+      [],
+      [
+        new Capability({ accuracy: 0.8, priorityScore: 0.35, topicId: 'ranked_high' }),
+        new Capability({ accuracy: 0.9, priorityScore: 0.1, topicId: 'strong' }),
+        new Capability({ accuracy: 0.69, priorityScore: 0, topicId: 'weak' }),
+        new Capability({ accuracy: 0.1, priorityScore: 0.9 }),
+      ],
+    );
+    expect(topicIdsOf(weakTopicCapabilities(analysis))).toEqual(['ranked_high', 'weak']);
+  });
+
+  it('analyses on the device per topic, in first-seen order', () => {
+    const analysis = localAnalysisFromAttempts([right(1, 't1'), wrong(2, 't2'), wrong(3, 't1')]);
+    expect(analysis.subjectCapabilities).toEqual([]);
+    expect(analysis.topicCapabilities.map((c) => [c.topicId, c.accuracy, c.priorityScore])).toEqual(
+      [
+        ['t1', 0.5, 0.5],
+        ['t2', 0, 1],
+      ],
+    );
+  });
+});
+
+describe('the results screen', () => {
+  it('shows the backend analysis, logs it and keeps the capability map', async () => {
+    const environment = openResults([
+      right(1, 'cardiac_care'),
+      wrong(2, 'renal_care'),
+      right(3, 'cardiac_care'),
+      ...['t3', 't4', 't5', 't6'].map((t, i) => right(10 + i, t)),
+    ]);
+    expect(await screen.findByText('6 / 7')).toBeOnTheScreen();
+    expect(screen.getByText('86% correct')).toBeOnTheScreen();
+    expect(screen.getByText('cardiac care')).toBeOnTheScreen();
+    expect(screen.getByText('renal care')).toBeOnTheScreen();
+    expect(screen.getByText('t5')).toBeOnTheScreen();
+    expect(screen.queryByText('t6')).toBeNull();
+    expect(screen.queryByText(/You are offline/)).toBeNull();
+
+    await waitFor(() => expect(log(environment)).toHaveLength(1));
+    expect(log(environment)[0]).toMatchObject({
+      mode: 'results',
+      attempts_count: 7,
+      weak_areas: ['renal_care'],
+      score: 6 / 7,
+    });
+    const map = JSON.parse(environment.store.values.get(NursingStorageKeys.capabilityMap) ?? '{}');
+    expect(map.topic_capabilities[0]).toEqual({
+      topic_id: 'cardiac_care',
+      accuracy: 1,
+      priority_score: 0,
+    });
+  });
+
+  it('analyses on the device when offline, owes the attempts and says so', async () => {
+    backend.answer('POST /api/nursing/analyze', 'drop');
+    const environment = openResults([
+      right(1, 'topic_a'),
+      wrong(2, 'topic_b'),
+      wrong(3, 'topic_b'),
+    ]);
+    expect(
+      await screen.findByText('You are offline. Weak-area analysis will sync when you reconnect.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('1 / 3')).toBeOnTheScreen();
+    const bars = screen.getAllByRole('progressbar');
+    expect(within(screen.getByText('topic a').parent!.parent!).getByText('100%')).toBeOnTheScreen();
+    expect(within(screen.getByText('topic b').parent!.parent!).getByText('0%')).toBeOnTheScreen();
+    expect(bars).toHaveLength(2);
+    expect(owedIds(environment)).toEqual([1, 2, 3]);
+    await waitFor(() =>
+      expect(log(environment)[0]).toMatchObject({
+        mode: 'results_offline',
+        weak_areas: ['topic_b'],
+      }),
+    );
+    expect(environment.store.values.has(NursingStorageKeys.capabilityMap)).toBe(false);
+  });
+
+  it('keeps every offline test owed, and uploads them first once back online', async () => {
+    backend.answer('POST /api/nursing/analyze', 'drop');
+    const environment = openResults([wrong(1, 'a')]);
+    await screen.findByText(/^You are offline/);
+    screen.unmount();
+    openResults([wrong(2, 'b')], environment);
+    await screen.findByText(/^You are offline/);
+    expect(owedIds(environment)).toEqual([1, 2]);
+    screen.unmount();
+
+    backend.answer('POST /api/nursing/analyze', null);
+    openResults([right(3, 'c')], environment);
+    expect(await screen.findByText('1 / 1')).toBeOnTheScreen();
+    expect(analyzeBodies().slice(-2)).toEqual([[1, 2], [3]]);
+    expect(environment.store.values.has(NursingStorageKeys.pendingAnalysis)).toBe(false);
+  });
+
+  it('shows a backend error with Retry, and nothing is owed', async () => {
+    const user = userEvent.setup();
+    backend.answer('POST /api/nursing/analyze', { status: 500, body: 'boom' });
+    const environment = openResults([right(1, 'a')]);
+    expect(await screen.findByText('Nursing API error 500: boom')).toBeOnTheScreen();
+    expect(environment.store.values.has(NursingStorageKeys.pendingAnalysis)).toBe(false);
+    expect(log(environment)).toEqual([]);
+
+    backend.answer('POST /api/nursing/analyze', null);
+    await user.press(screen.getByText('Retry'));
+    expect(await screen.findByText('1 / 1')).toBeOnTheScreen();
+  });
+
+  it('"Try Again" starts a diagnostic test over the home shell, "Home" returns to it', async () => {
+    const user = userEvent.setup();
+    openResults([right(1, 'a')]);
+    await user.press(await screen.findByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('Diagnostic Test')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await user.press(await screen.findByText('Leave'));
+    expect(await screen.findByText('Hello 👋')).toBeOnTheScreen();
+    screen.unmount();
+
+    openResults([right(1, 'a')]);
+    await user.press(await screen.findByRole('button', { name: 'Home' }));
+    expect(await screen.findByText('Hello 👋')).toBeOnTheScreen();
+  });
+});
+
+describe('the answer review', () => {
+  it('marks the chosen and the right option in words, and filters the wrong ones', async () => {
+    const user = userEvent.setup();
+    backend.answer('POST /api/nursing/analyze', 'drop');
+    openResults([
+      right(1, 'a'),
+      wrong(2, 'a'),
+      makeAttempt(3, { selectedOption: '', isCorrect: false }),
+    ]);
+    await user.press(await screen.findByRole('button', { name: 'Review answers' }));
+    expect(await screen.findByText('2 of 3 wrong or unanswered')).toBeOnTheScreen();
+    expect(screen.getByLabelText('B. Second, Your answer, Correct answer')).toBeOnTheScreen();
+    expect(screen.getByLabelText('A. First, Your answer')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('B. Second, Correct answer')).toHaveLength(2);
+    expect(screen.getByText('You did not answer this one.')).toBeOnTheScreen();
+    expect(screen.getAllByText('Because.')).toHaveLength(3);
+
+    await user.press(screen.getByRole('checkbox', { name: 'Wrong only' }));
+    expect(screen.getAllByText('Because.')).toHaveLength(2);
+    expect(screen.queryByLabelText('B. Second, Your answer, Correct answer')).toBeNull();
+  });
+});
