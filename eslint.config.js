@@ -14,6 +14,12 @@ const platformWall = {
   ],
 };
 
+// The package's root pulls in the glyph maps and fonts of every icon family.
+const iconFamilies = {
+  name: '@expo/vector-icons',
+  message: "Import the one family you use, e.g. '@expo/vector-icons/MaterialIcons'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -31,9 +37,13 @@ module.exports = defineConfig([
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/core/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', platformWall],
+      'no-restricted-imports': ['error', { paths: [...platformWall.paths, iconFamilies] }],
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
+  },
+  {
+    files: ['app/src/core/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [iconFamilies] }] },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs'],

@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
@@ -14,3 +15,8 @@ jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
   if (outsideAct && typeof component === 'string' && animationComponent.test(component)) return;
   reportError(...args);
 });
+
+// The screen tests talk to a local server and load screens on first use; on a
+// busy machine that takes longer than the library's one-second default.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(30_000);

@@ -5,10 +5,17 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressWebBuild } from './compressWeb.mjs';
+import { buildWebFonts } from './webFonts.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const distIndex = path.join(appDir, 'dist', 'index.html');
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js'].map(
+  (source) => path.join(appDir, source),
+);
+// The web fonts are cut to the characters of the question bank too.
+sources.push(path.join(root, 'server', 'question-bank'));
 
 function newestMtime(entry) {
   if (!existsSync(entry)) return 0;
@@ -25,10 +32,10 @@ function newestMtime(entry) {
 export function webBuildIsCurrent() {
   if (!existsSync(distIndex)) return false;
   const built = statSync(distIndex).mtimeMs;
-  return sources.every((source) => newestMtime(path.join(appDir, source)) <= built);
+  return sources.every((source) => newestMtime(source) <= built);
 }
 
-export function buildWeb({ force = false } = {}) {
+export async function buildWeb({ force = false } = {}) {
   if (!force && webBuildIsCurrent()) return;
   process.stdout.write('Building the web app (Expo export)...\n');
   const result = spawnSync(
@@ -43,11 +50,19 @@ export function buildWeb({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit code ${result.status ?? result.signal}).`);
   }
+  const dist = path.join(appDir, 'dist');
+  const fonts = await buildWebFonts({ root, dist });
+  const fontBytes = fonts.reduce((sum, face) => sum + face.bytes, 0);
+  const { before, after } = compressWebBuild(dist);
+  process.stdout.write(
+    `Web fonts: ${fonts.length} WOFF2 faces, ${fontBytes} bytes. ` +
+      `Text files: ${before} bytes, ${after} with brotli.\n`,
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   try {
-    buildWeb({ force: process.argv.includes('--force') });
+    await buildWeb({ force: process.argv.includes('--force') });
   } catch (error) {
     process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
     process.exit(1);

@@ -1,6 +1,8 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { constants as zlib } from 'node:zlib';
 
 import { openDatabase, type Db } from './db/database.js';
 import { EXAM_PATTERNS, type ExamPattern } from './examPatterns.js';
@@ -86,6 +88,13 @@ async function createServer(db: Db, options: AppOptions): Promise<FastifyInstanc
   const corsOrigins = options.corsOrigins ?? [];
   if (corsOrigins.length > 0) await app.register(cors, { origin: corsOrigins });
   await app.register(rateLimit, { global: false });
+  // Answers above 1 KB go compressed; the web build's files carry their own
+  // pre-compressed siblings. A low brotli level keeps the CPU cost per answer small.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  });
 
   await app.register(contentRoutes, { examPatterns: options.examPatterns ?? EXAM_PATTERNS });
   await app.register(analysisRoutes);

@@ -1,29 +1,71 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ClassSelectionScreen } from '../features/class_selection/ClassSelectionScreen';
-import { ConceptContentScreen } from '../features/concept/ConceptContentScreen';
 import { CurriculumGridScreen } from '../features/curriculum/CurriculumGridScreen';
 import { CurriculumListScreen } from '../features/curriculum/CurriculumListScreen';
 import { CurriculumStepperScreen } from '../features/curriculum/CurriculumStepperScreen';
 import { GamesScreen } from '../features/games/GamesScreen';
 import { HomeScreen } from '../features/home/HomeScreen';
-import { NursingDisclaimerScreen } from '../features/nursing/screens/NursingDisclaimerScreen';
-import { NursingEntryScreen } from '../features/nursing/screens/NursingEntryScreen';
-import { NursingHomeScreen } from '../features/nursing/screens/NursingHomeScreen';
-import { NursingOnboardingScreen } from '../features/nursing/screens/NursingOnboardingScreen';
-import { NursingPdfScreen } from '../features/nursing/screens/NursingPdfScreen';
-import { NursingReportScreen } from '../features/nursing/screens/NursingReportScreen';
-import { NursingResultsScreen } from '../features/nursing/screens/NursingResultsScreen';
-import { NursingReviewScreen } from '../features/nursing/screens/NursingReviewScreen';
-import { NursingSettingsScreen } from '../features/nursing/screens/NursingSettingsScreen';
-import { NursingSubjectScreen } from '../features/nursing/screens/NursingSubjectScreen';
-import { NursingQuizScreen } from '../features/nursing/screens/quiz/NursingQuizScreen';
-import { PracticeQuestionScreen } from '../features/practice/PracticeQuestionScreen';
 import { ProfileScreen } from '../features/profile/ProfileScreen';
 import { TopicChoiceScreen } from '../features/topics/TopicChoiceScreen';
 import { TopicsSubtopicsScreen } from '../features/topics/TopicsSubtopicsScreen';
 import { KestrovaScreen } from '../shared/components/KestrovaScreen';
+import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList, RouteName } from './routes';
+
+// The nursing module and the lesson screens load on first use.
+const ConceptContentScreen = lazyScreen(
+  () => import('../features/concept/ConceptContentScreen'),
+  'ConceptContentScreen',
+);
+const NursingDisclaimerScreen = lazyScreen(
+  () => import('../features/nursing/screens/NursingDisclaimerScreen'),
+  'NursingDisclaimerScreen',
+);
+const NursingEntryScreen = lazyScreen(
+  () => import('../features/nursing/screens/NursingEntryScreen'),
+  'NursingEntryScreen',
+);
+const NursingHomeScreen = lazyScreen(
+  () => import('../features/nursing/screens/NursingHomeScreen'),
+  'NursingHomeScreen',
+);
+const NursingOnboardingScreen = lazyScreen(
+  () => import('../features/nursing/screens/NursingOnboardingScreen'),
+  'NursingOnboardingScreen',
+);
+const NursingPdfScreen = lazyScreen(
+  () => import('../features/nursing/screens/NursingPdfScreen'),
+  'NursingPdfScreen',
+);
+const NursingReportScreen = lazyScreen(
+  () => import('../features/nursing/screens/NursingReportScreen'),
+  'NursingReportScreen',
+);
+const NursingResultsScreen = lazyScreen(
+  () => import('../features/nursing/screens/NursingResultsScreen'),
+  'NursingResultsScreen',
+);
+const NursingReviewScreen = lazyScreen(
+  () => import('../features/nursing/screens/NursingReviewScreen'),
+  'NursingReviewScreen',
+);
+const NursingSettingsScreen = lazyScreen(
+  () => import('../features/nursing/screens/NursingSettingsScreen'),
+  'NursingSettingsScreen',
+);
+const NursingSubjectScreen = lazyScreen(
+  () => import('../features/nursing/screens/NursingSubjectScreen'),
+  'NursingSubjectScreen',
+);
+const NursingQuizScreen = lazyScreen(
+  () => import('../features/nursing/screens/quiz/NursingQuizScreen'),
+  'NursingQuizScreen',
+);
+const PracticeQuestionScreen = lazyScreen(
+  () => import('../features/practice/PracticeQuestionScreen'),
+  'PracticeQuestionScreen',
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

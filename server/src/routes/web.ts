@@ -7,6 +7,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 const WEB_BUILD_MISSING =
   'The web build of the app is missing. Run `npm run build:web` and reload this page.\n';
 
+/** Files named by their content (Expo's bundles, the fonts) never change under their name. */
+const HASHED_FILE = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\.(br|gz))?$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Anything else is checked with the server on each use (a 304 when unchanged).
+const REVALIDATE = 'no-cache';
+
 function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
@@ -34,6 +40,12 @@ export async function registerWebRoutes(app: FastifyInstance, webRoot: string): 
     // Folders (and so "/") go to the app-route fallback below, which knows a missing build.
     index: false,
     allowedPath: (pathName) => !isApiPath(pathName) && !pathName.endsWith('/'),
+    // The build writes .br and .gz beside its text files; they go out by Accept-Encoding.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (response, filePath) => {
+      response.setHeader('Cache-Control', HASHED_FILE.test(filePath) ? IMMUTABLE : REVALIDATE);
+    },
   });
 
   app.get('/healthz', async () => ({ status: 'ok' }));

@@ -5,18 +5,20 @@ export interface AssetReader {
 
 export const SEED_QUESTIONS_ASSET = 'assets/nursing/nursing_seed_questions.json';
 
-// The bundler resolves only literal requires, so every shipped file the app
-// reads is listed here. JSON arrives parsed; it is handed out as text so that
+// The bundler resolves only literal imports, so every shipped file the app
+// reads is listed here. Each is imported when first read, so the web build
+// fetches it only then. JSON arrives parsed; it is handed out as text so that
 // callers decode it as they would any other file.
-const bundledAssets: Record<string, () => unknown> = {
-  [SEED_QUESTIONS_ASSET]: () => require('../../../assets/nursing/nursing_seed_questions.json'),
+const bundledAssets: Record<string, () => Promise<unknown>> = {
+  [SEED_QUESTIONS_ASSET]: async () =>
+    (await import('../../../assets/nursing/nursing_seed_questions.json')).default,
 };
 
 class BundledAssetReader implements AssetReader {
   async readText(path: string): Promise<string> {
     const load = bundledAssets[path];
     if (!load) throw new Error(`No bundled asset at ${path}`);
-    const content = load();
+    const content = await load();
     return typeof content === 'string' ? content : JSON.stringify(content);
   }
 }

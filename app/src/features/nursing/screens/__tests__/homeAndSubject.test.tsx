@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { renderStack } from '../../../../test/renderWithProviders';
 import { withNodeFetch } from '../../../../test/nodeFetch';
@@ -123,7 +123,10 @@ describe('the subject screen', () => {
       testEnvironment(backend),
     );
     expect(await screen.findByText('NO SUCH SUBJECT')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    // An empty page has nothing to wait for: wait for the answer, then let it render.
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByText('Retry')).toBeNull();
     expect(screen.queryByText('Practice')).toBeNull();
   });
