@@ -4,7 +4,7 @@ test('from "Learning" through Triangles to the concept lesson and its quick chec
   page,
 }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Learning', exact: true }).click();
+  await page.getByRole('tab', { name: 'Learning', exact: true }).click();
   await expect(page.getByText('Math Curriculum', { exact: true })).toBeVisible();
   await expect(page.getByText('Integers', { exact: true })).toBeVisible();
 

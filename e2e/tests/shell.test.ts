@@ -5,7 +5,7 @@ import { expect, test } from './fixtures';
 const areaLabels = ['Home', 'Learning', 'Games', 'Profile'] as const;
 
 function navItem(page: Page, label: string) {
-  return page.getByRole('button', { name: label, exact: true });
+  return page.getByRole('tab', { name: label, exact: true });
 }
 
 async function openDashboard(page: Page) {

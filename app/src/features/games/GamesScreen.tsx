@@ -154,11 +154,12 @@ function StatCard({
   return (
     <AppCard
       onLayout={onLayout}
-      testID={`stat-card-${label}${compact ? '-compact' : ''}`}
+      testID={`stat-card-${label}`}
       style={[styles.statCard, compact && styles.statCardCompact, sideBySide && styles.equalWidth]}
     >
       <View style={styles.statTop}>
         <View
+          testID={`stat-tile-${label}`}
           style={[
             styles.statTile,
             { width: tileSize, height: tileSize, backgroundColor: iconBackground },
