@@ -289,6 +289,7 @@ function NextConceptCard({ sideBySide, onResume }: { sideBySide: boolean; onResu
             uri={nextConceptPhotoUrl}
             style={styles.photo}
             accessibilityLabel="Next concept picture"
+            testID="next-concept-photo"
           />
           <View style={photoBeside ? styles.grow : undefined}>
             <Text style={styles.cardHeading}>Next Concept</Text>
