@@ -10,7 +10,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { AppCard } from '../../shared/components/AppCard';
 import { FilledButton } from '../../shared/components/AppButtons';
 import { KestrovaScreen } from '../../shared/components/KestrovaScreen';
-import { ProgressLine } from '../../shared/components/ProgressLine';
+import { ProgressBlock } from '../../shared/components/ProgressBlock';
 import { studentClasses, type MaterialIconName } from '../../shared/models';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -133,24 +133,18 @@ function ClassCard({
           <Text style={theme.textStyles.displaySmall}>{name}</Text>
           <Text style={[theme.textStyles.bodyMedium, { color: Colors.mutedText }]}>{subtitle}</Text>
         </View>
-        <View style={styles.progressColumn}>
-          <Text
-            style={[
-              theme.textStyles.labelLarge,
-              { color: progress > 0 ? progressColor : Colors.mutedText },
-            ]}
-          >
-            {progressLabel}
-          </Text>
-          <ProgressLine
-            progress={progress}
-            color={progressColor}
-            trackColor={Colors.surfaceContainer}
-            height={6}
-            accessibilityLabel={`${name} progress`}
-            style={styles.progressBar}
-          />
-        </View>
+        <ProgressBlock
+          label={progressLabel}
+          progress={progress}
+          color={progressColor}
+          trackColor={Colors.surfaceContainer}
+          barWidth={64}
+          accessibilityLabel={`${name} progress`}
+          labelStyle={[
+            theme.textStyles.labelLarge,
+            { color: progress > 0 ? progressColor : Colors.mutedText },
+          ]}
+        />
         <MaterialIcons name="chevron-right" size={24} color={Colors.outline} />
       </AppCard>
     </Pressable>
@@ -199,8 +193,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   grow: { flex: 1, minWidth: 0 },
-  progressColumn: { alignItems: 'flex-end', gap: 6 },
-  progressBar: { width: 64 },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 16 },
   bannerCard: { borderRadius: 16, padding: 16, gap: 8, alignItems: 'flex-start' },
   challengeCard: { flex: 2, backgroundColor: Colors.primaryContainer },

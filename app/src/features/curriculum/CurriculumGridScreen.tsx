@@ -10,7 +10,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { AppCard } from '../../shared/components/AppCard';
 import { FilledButton } from '../../shared/components/AppButtons';
 import { KestrovaScreen } from '../../shared/components/KestrovaScreen';
-import { ProgressLine } from '../../shared/components/ProgressLine';
+import { ProgressBlock } from '../../shared/components/ProgressBlock';
 import { useMeasuredWidth } from '../../shared/hooks/useMeasuredWidth';
 import type { MaterialIconName } from '../../shared/models';
 import { wholePercent } from '../../shared/percent';
@@ -151,7 +151,7 @@ function ChapterRow({
         <Text style={styles.chapterTitle}>{title}</Text>
       </View>
       {progress !== undefined ? (
-        <ProgressBlock progress={progress} color={Colors.secondary} label={title} />
+        <ChapterProgress progress={progress} color={Colors.secondary} title={title} />
       ) : isLocked ? (
         <MaterialIcons name="lock" size={22} color={Colors.outline} accessibilityLabel="Locked" />
       ) : null}
@@ -160,27 +160,23 @@ function ChapterRow({
 }
 
 /** "45% Complete" over a bar 80 wide. */
-function ProgressBlock({
+function ChapterProgress({
   progress,
   color,
-  label,
+  title,
 }: {
   progress: number;
   color: string;
-  label: string;
+  title: string;
 }) {
   return (
-    <View style={styles.progressBlock}>
-      <Text style={[styles.progressText, { color }]}>{`${wholePercent(progress)}% Complete`}</Text>
-      <ProgressLine
-        progress={progress}
-        color={color}
-        trackColor={Colors.outlineVariant}
-        height={6}
-        accessibilityLabel={`${label} progress`}
-        style={styles.progressBar}
-      />
-    </View>
+    <ProgressBlock
+      label={`${wholePercent(progress)}% Complete`}
+      progress={progress}
+      color={color}
+      barWidth={80}
+      accessibilityLabel={`${title} progress`}
+    />
   );
 }
 
@@ -203,7 +199,7 @@ function ExpandedChapterGrid({ onOpenTopic }: { onOpenTopic: () => void }) {
           <Text style={[styles.chapterLabel, { color: Colors.primary }]}>Chapter 2</Text>
           <Text style={styles.chapterTitle}>Geometry</Text>
         </View>
-        <ProgressBlock progress={0.45} color={Colors.primary} label="Geometry" />
+        <ChapterProgress progress={0.45} color={Colors.primary} title="Geometry" />
         <MaterialIcons name="expand-less" size={24} color={Colors.primary} />
       </View>
       <View onLayout={body.onLayout} testID="topic-grid-body" style={styles.gridBody}>
@@ -380,12 +376,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chapterRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  // Tight gaps leave a 360-wide phone room for "Geometry" on one line beside its progress.
+  chapterRow: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 16 },
   chapterLabel: { ...font('PlusJakartaSans', 700), fontSize: 12, lineHeight: 16 },
   chapterTitle: { ...font('Lexend', 600), fontSize: 17, lineHeight: 23, color: Colors.onSurface },
-  progressBlock: { alignItems: 'flex-end', gap: 6 },
-  progressText: { ...font('PlusJakartaSans', 600), fontSize: 12, lineHeight: 16 },
-  progressBar: { width: 80 },
   expanded: {
     borderRadius: 16,
     overflow: 'hidden',
@@ -396,7 +390,7 @@ const styles = StyleSheet.create({
   expandedHeader: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: 10,
     padding: 16,
     backgroundColor: Colors.white,
     borderBottomWidth: 1,

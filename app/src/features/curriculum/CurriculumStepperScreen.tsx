@@ -12,7 +12,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { AppCard } from '../../shared/components/AppCard';
 import { FilledButton, OutlinedButton } from '../../shared/components/AppButtons';
 import { KestrovaScreen } from '../../shared/components/KestrovaScreen';
-import { ProgressLine } from '../../shared/components/ProgressLine';
+import { ProgressBlock } from '../../shared/components/ProgressBlock';
 import { StepStatus, type MaterialIconName } from '../../shared/models';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -93,17 +93,14 @@ export function CurriculumStepperScreen() {
             <Text style={[styles.chapterLabel, { color: Colors.primary }]}>CHAPTER 2</Text>
             <Text style={styles.chapterTitle}>Geometry</Text>
           </View>
-          <View style={styles.progressBlock}>
-            <Text style={styles.progressText}>25% Complete</Text>
-            <ProgressLine
-              progress={0.25}
-              color={Colors.secondary}
-              trackColor={Colors.outlineVariant}
-              height={6}
-              accessibilityLabel="Geometry progress"
-              style={styles.progressBar}
-            />
-          </View>
+          <ProgressBlock
+            label="25% Complete"
+            progress={0.25}
+            color={Colors.secondary}
+            barWidth={100}
+            accessibilityLabel="Geometry progress"
+            labelStyle={styles.progressText}
+          />
         </View>
         <StepList actions={actions} />
       </AppCard>
@@ -345,14 +342,7 @@ const styles = StyleSheet.create({
   },
   chapterLabel: { ...font('PlusJakartaSans', 700), fontSize: 12, lineHeight: 16 },
   chapterTitle: { ...font('Lexend', 600), fontSize: 17, lineHeight: 23, color: Colors.onSurface },
-  progressBlock: { alignItems: 'flex-end', gap: 6 },
-  progressText: {
-    ...font('PlusJakartaSans', 500),
-    fontSize: 12,
-    lineHeight: 16,
-    color: Colors.secondary,
-  },
-  progressBar: { width: 100 },
+  progressText: font('PlusJakartaSans', 500),
   steps: { padding: LIST_PADDING },
   line: {
     position: 'absolute',
