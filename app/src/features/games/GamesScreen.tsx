@@ -284,7 +284,7 @@ const styles = StyleSheet.create({
   statTile: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   stars: { flexDirection: 'row' },
   gameCard: { overflow: 'hidden' },
-  gamePicture: { width: '100%', backgroundColor: Colors.surfaceContainer },
+  gamePicture: { width: '100%' },
   starBadge: {
     position: 'absolute',
     top: 12,
