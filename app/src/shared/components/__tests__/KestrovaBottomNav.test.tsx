@@ -40,7 +40,7 @@ test.each([
 test('every item is a tab announced with its label and selection, and reports its index', () => {
   const onTap = renderBar(1, 412);
   labels.forEach((label, index) => {
-    const item = screen.getByRole('button', { name: label });
+    const item = screen.getByRole('tab', { name: label });
     if (index === 1) expect(item).toBeSelected();
     else expect(item).not.toBeSelected();
   });
