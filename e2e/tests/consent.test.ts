@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { expect, test } from './fixtures';
+import { expect, expectNoAxeViolations, test } from './fixtures';
 
 test.use({ afterFirstLaunch: false });
 
@@ -38,6 +38,7 @@ test('the first launch asks for consent once and, with it, stores one first-open
   ).toBeVisible();
   // The dashboard is already there beneath it.
   await expect(page.getByText('Hello 👋')).toBeVisible();
+  await expectNoAxeViolations(page);
 
   await page.getByRole('button', { name: 'Yes, agree' }).click();
   await expect(page.getByText('Help us improve Kestrova')).toBeHidden();

@@ -1,4 +1,5 @@
-import { test as base } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test as base, type Page } from '@playwright/test';
 
 export { expect } from '@playwright/test';
 
@@ -21,3 +22,18 @@ export const test = base.extend<Options>({
     await use(page);
   },
 });
+
+/**
+ * Runs the WCAG 2 A and AA rules of axe on the page as it is now and fails
+ * with every violation: its rule, the elements it found and what is wrong.
+ */
+export async function expectNoAxeViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
+  const report = violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) =>
+        `${violation.id} at ${node.target.join(' ')}: ${node.failureSummary ?? violation.help}`,
+    ),
+  );
+  expect(report, 'accessibility violations').toEqual([]);
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, expectNoAxeViolations, test } from './fixtures';
 
 // The right option of each practice question, in order.
 const rightOptions = [
@@ -30,10 +30,12 @@ test('all eight practice questions answered lead back to the dashboard with the 
   await openFromDashboard(page, 'Practice Question');
   for (const [index, option] of rightOptions.entries()) {
     await expect(page.getByText(`Question ${index + 1} of 8`, { exact: true })).toBeVisible();
+    if (index === 0) await expectNoAxeViolations(page);
     await expect(button(page, 'Submit Answer')).toBeDisabled();
     await button(page, option).click();
     await button(page, 'Submit Answer').click();
     await expect(page.getByText('Correct!', { exact: true })).toBeVisible();
+    if (index === 0) await expectNoAxeViolations(page);
     await button(page, 'Next Question').click();
   }
 
@@ -42,12 +44,23 @@ test('all eight practice questions answered lead back to the dashboard with the 
   await expect(page).toHaveURL(/\/$/);
 });
 
-test('the concept lesson shows its offline photo fallback and takes a quick-check answer', async ({
+test("the concept lesson shows the backend's truss picture at its natural 600 pixels", async ({
   page,
 }) => {
   await openFromDashboard(page, 'Concept Content');
   await expect(page.getByText('Types of Triangles', { exact: true })).toBeVisible();
-  // No network here: the placeholder photo cannot load, so its fallback shows under the captions.
+  const picture = page.getByTestId('case-study-photo-image').locator('img');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(600);
+  await expect(page.getByLabel('Triangular steel trusses (picture unavailable)')).toHaveCount(0);
+  await expectNoAxeViolations(page);
+});
+
+test('the concept lesson shows its photo fallback when pictures cannot be reached and takes a quick-check answer', async ({
+  page,
+}) => {
+  await page.route('**/media/**', (route) => route.abort('internetdisconnected'));
+  await openFromDashboard(page, 'Concept Content');
+  await expect(page.getByText('Types of Triangles', { exact: true })).toBeVisible();
   await expect(page.getByLabel('Triangular steel trusses (picture unavailable)')).toBeVisible();
   await expect(page.getByText('Triangular Steel Trusses', { exact: true })).toBeVisible();
 

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, expectNoAxeViolations, test } from './fixtures';
 
 const areaLabels = ['Home', 'Learning', 'Games', 'Profile'] as const;
 
 function navItem(page: Page, label: string) {
-  return page.getByRole('button', { name: label, exact: true });
+  return page.getByRole('tab', { name: label, exact: true });
 }
 
 async function openDashboard(page: Page) {
@@ -41,6 +41,7 @@ test('the dashboard shows its greeting and every section', async ({ page }) => {
   for (const label of ['Resume Lesson', 'Start Now', 'Enter Games', 'Open', 'Practice Question']) {
     await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
   }
+  await expectNoAxeViolations(page);
 });
 
 test('the bottom bar switches areas and labels only the selected item on a phone', async ({
@@ -84,6 +85,7 @@ for (const { width, twoColumns } of [
     await expect(
       page.getByTestId(twoColumns ? 'home-two-columns' : 'home-one-column'),
     ).toBeVisible();
+    await expectNoAxeViolations(page);
     await expect(page.getByTestId(twoColumns ? 'home-one-column' : 'home-two-columns')).toHaveCount(
       0,
     );

@@ -1,9 +1,10 @@
 /*
  * Throughput of the two busiest nursing endpoints, measured against a static file of the same
- * size served by the same server as the baseline: `npm run bench --workspace server`.
+ * size served by the same server as the baseline, and of a picture read from the render cache,
+ * after the time of each picture's first render: `npm run bench --workspace server`.
  * BENCH_SECONDS (default 10) and BENCH_CONNECTIONS (default 10) set the load.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +13,7 @@ import autocannon from 'autocannon';
 
 import type { AttemptInput } from '../src/analysis.js';
 import { buildApp } from '../src/app.js';
-import { QUESTION_BANK_DIR } from '../src/config.js';
+import { MEDIA_SOURCE_DIR, QUESTION_BANK_DIR } from '../src/config.js';
 import type { NursingQuestionRecord } from '../src/questionBank.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -54,7 +55,23 @@ try {
     };
   });
 
-  const runs = [
+  const mediaNames = readdirSync(MEDIA_SOURCE_DIR)
+    .filter((file) => file.endsWith('.svg'))
+    .map((file) => file.slice(0, -'.svg'.length));
+  out('first render, 600 px wide WebP:');
+  for (const name of mediaNames) {
+    const started = performance.now();
+    const answer = await fetch(`${base}/media/${name}?w=600`, {
+      headers: { accept: 'image/webp' },
+    });
+    const bytes = (await answer.arrayBuffer()).byteLength;
+    out(
+      `  ${name.padEnd(20)}${(performance.now() - started).toFixed(1).padStart(8)} ms${String(bytes).padStart(9)} bytes`,
+    );
+  }
+  out();
+
+  const runs: { name: string; options: Parameters<typeof autocannon>[0] }[] = [
     { name: 'static file (baseline)', options: { url: `${base}/baseline.json` } },
     { name: 'GET questions?limit=20', options: { url: questionsUrl } },
     {
@@ -65,6 +82,10 @@ try {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(attempts),
       },
+    },
+    {
+      name: 'GET media, cached 600 px',
+      options: { url: `${base}/media/steel-truss?w=600`, headers: { accept: 'image/webp' } },
     },
   ];
 

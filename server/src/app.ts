@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { constants as zlib } from 'node:zlib';
 
+import { defaultMediaCacheDir, MEDIA_SOURCE_DIR } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { EXAM_PATTERNS, type ExamPattern } from './examPatterns.js';
 import { loadQuestionBank, syncQuestionBank } from './questionBank.js';
@@ -11,6 +12,7 @@ import { analysisRoutes } from './routes/analysis.js';
 import { contentRoutes } from './routes/content.js';
 import { formatSchemaError, handleError } from './routes/errors.js';
 import { feedbackRoutes, type FeedbackRoutesOptions } from './routes/feedback.js';
+import { mediaRoutes } from './routes/media.js';
 import { registerWebRoutes } from './routes/web.js';
 
 declare module 'fastify' {
@@ -36,6 +38,8 @@ export interface AppOptions {
   rateLimit?: Partial<FeedbackRoutesOptions>;
   logger?: boolean;
   examPatterns?: Readonly<Record<string, ExamPattern>>;
+  /** Rendered pictures; beside the database when not given. */
+  mediaCacheDir?: string;
 }
 
 /**
@@ -99,6 +103,10 @@ async function createServer(db: Db, options: AppOptions): Promise<FastifyInstanc
   await app.register(contentRoutes, { examPatterns: options.examPatterns ?? EXAM_PATTERNS });
   await app.register(analysisRoutes);
   await app.register(feedbackRoutes, { ...DEFAULT_RATE_LIMIT, ...options.rateLimit });
+  await app.register(mediaRoutes, {
+    sourceDir: MEDIA_SOURCE_DIR,
+    cacheDir: options.mediaCacheDir ?? defaultMediaCacheDir(options.databasePath),
+  });
   await registerWebRoutes(app, options.webRoot);
   return app;
 }

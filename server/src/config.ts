@@ -1,10 +1,12 @@
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The server package folder; defaults are resolved against it, not the working directory. */
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_DIR = resolve(SERVER_DIR, '..');
 export const QUESTION_BANK_DIR = resolve(SERVER_DIR, 'question-bank');
+/** The SVG sources of the pictures served under /media/. */
+export const MEDIA_SOURCE_DIR = resolve(SERVER_DIR, 'media');
 export const SEED_FILE_PATH = resolve(REPO_DIR, 'app/assets/nursing/nursing_seed_questions.json');
 
 export interface ServerConfig {
@@ -13,22 +15,33 @@ export interface ServerConfig {
   databasePath: string;
   webRoot: string;
   corsOrigins: string[];
+  mediaCacheDir: string;
 }
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
 }
 
-/** Reads the settings from the environment: PORT, HOST, DATABASE_PATH, CORS_ORIGINS, WEB_ROOT. */
+/** Rendered pictures live beside the database unless MEDIA_CACHE_DIR says otherwise. */
+export function defaultMediaCacheDir(databasePath: string): string {
+  return join(dirname(databasePath), 'media-cache');
+}
+
+/**
+ * Reads the settings from the environment: PORT, HOST, DATABASE_PATH, CORS_ORIGINS, WEB_ROOT,
+ * MEDIA_CACHE_DIR.
+ */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const databasePath = resolve(
+    nonEmpty(env.DATABASE_PATH) ?? resolve(SERVER_DIR, 'data/kestrova.sqlite'),
+  );
   return {
     port: parsePort(env.PORT),
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
-    databasePath: resolve(
-      nonEmpty(env.DATABASE_PATH) ?? resolve(SERVER_DIR, 'data/kestrova.sqlite'),
-    ),
+    databasePath,
     webRoot: resolve(nonEmpty(env.WEB_ROOT) ?? resolve(REPO_DIR, 'app/dist')),
     corsOrigins: parseOrigins(env.CORS_ORIGINS),
+    mediaCacheDir: resolve(nonEmpty(env.MEDIA_CACHE_DIR) ?? defaultMediaCacheDir(databasePath)),
   };
 }
 

@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     webRoot: config.webRoot,
     questionBankDir: QUESTION_BANK_DIR,
     corsOrigins: config.corsOrigins,
+    mediaCacheDir: config.mediaCacheDir,
     logger: true,
   });
 

@@ -15,6 +15,7 @@ describe('loadConfig', () => {
       databasePath: join(SERVER_DIR, 'data/kestrova.sqlite'),
       webRoot: join(SERVER_DIR, '../app/dist'),
       corsOrigins: [],
+      mediaCacheDir: join(SERVER_DIR, 'data/media-cache'),
     });
     expect(
       loadConfig({ CORS_ORIGINS: ' http://localhost:8081/, https://a.example ' }).corsOrigins,

@@ -5,3 +5,4 @@ export * from './clipboard';
 export * from './printer';
 export * from './installReferrer';
 export * from './apiBaseUrl';
+export * from './mediaUrl';

@@ -95,6 +95,7 @@ export function PracticeQuestionScreen() {
           style={styles.progressTrack}
           accessible
           accessibilityRole="progressbar"
+          accessibilityLabel="Question progress"
           accessibilityValue={{ min: 0, max: questionCount, now: position }}
         >
           <View style={[styles.progressFill, { width: `${(position / questionCount) * 100}%` }]} />

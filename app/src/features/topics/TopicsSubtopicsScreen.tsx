@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppTheme } from '../../core/constants/appTheme';
+import { mediaUrl } from '../../core/platform/mediaUrl';
 import { ColorRoles, Colors, withOpacity } from '../../core/constants/colors';
 import { font } from '../../core/constants/fonts';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -32,9 +33,8 @@ export const NEXT_CONCEPT_PHOTO_BESIDE_MIN_WIDTH = 240;
 
 // Fixed figures of the demonstration content, not computed from the catalogue.
 const overallProgress = 0.64;
-// Placeholder address, like the lesson's photo: nothing is hosted there yet,
-// so the card shows its broken-image fallback until a photo is published.
-const nextConceptPhotoUrl = 'https://images.kestrova.app/lessons/pythagoras/next-concept.jpg?w=200';
+// Drawn 80 wide; twice that keeps it sharp on dense screens.
+const nextConceptPhotoUrl = mediaUrl('next-concept', 160);
 
 const getIconData = iconFromString;
 
@@ -289,6 +289,7 @@ function NextConceptCard({ sideBySide, onResume }: { sideBySide: boolean; onResu
             uri={nextConceptPhotoUrl}
             style={styles.photo}
             accessibilityLabel="Next concept picture"
+            testID="next-concept-photo"
           />
           <View style={photoBeside ? styles.grow : undefined}>
             <Text style={styles.cardHeading}>Next Concept</Text>

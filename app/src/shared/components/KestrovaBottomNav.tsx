@@ -87,7 +87,8 @@ function BottomNavItem({ icon, label, selected, showLabel, onPress }: BottomNavI
   return (
     <Pressable
       onPress={onPress}
-      role="button"
+      // Tabs of the bar's tab list: the selection belongs on a tab, not on a button.
+      role="tab"
       aria-label={label}
       aria-selected={selected}
       style={styles.itemSlot}

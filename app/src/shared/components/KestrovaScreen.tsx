@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../core/constants/appTheme';
 import { KestrovaAppBar } from './KestrovaAppBar';
@@ -15,20 +15,7 @@ export function KestrovaScreen({ children }: { children: ReactNode }) {
   );
 }
 
-/** Body of a screen that is not built yet: its name, so every route can be reached. */
-export function ScreenName({ name }: { name: string }) {
-  const theme = useAppTheme();
-  return (
-    <View style={styles.placeholder}>
-      <Text style={theme.textStyles.displaySmall} accessibilityRole="header">
-        {name}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { Colors } from '../../core/constants/colors';
@@ -8,30 +8,30 @@ interface ProgressLineProps {
   progress: number;
   accessibilityLabel: string;
   trackColor?: string;
+  /** Colour of the filled part. */
+  color?: string;
+  height?: number;
   style?: StyleProp<ViewStyle>;
 }
 
-/** A rounded 8-high progress bar in the strong blue. */
+/** A rounded progress bar, 8 high in the strong blue unless told otherwise. */
 export function ProgressLine({
   progress,
   accessibilityLabel,
   trackColor = Colors.surfaceContainerHighest,
+  color = Colors.primary,
+  height = 8,
   style,
 }: ProgressLineProps) {
   return (
     // Paper's bar fills its parent's height on the web, so it gets a parent of its own.
-    <View style={[styles.track, style]}>
+    <View style={[{ height }, style]}>
       <ProgressBar
         progress={progress}
-        color={Colors.primary}
-        style={[styles.bar, { backgroundColor: trackColor }]}
+        color={color}
+        style={{ height, borderRadius: height / 2, backgroundColor: trackColor }}
         accessibilityLabel={accessibilityLabel}
       />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  track: { height: 8 },
-  bar: { height: 8, borderRadius: 4 },
-});

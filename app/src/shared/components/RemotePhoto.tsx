@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import {
   Image,
   StyleSheet,
@@ -22,12 +22,15 @@ interface RemotePhotoProps {
   accessibilityLabel: string;
   iconSize?: number;
   iconColor?: string;
+  /** What stands in the photo's place when it cannot be loaded. */
+  fallbackIcon?: ComponentProps<typeof MaterialIcons>['name'];
   testID?: string;
 }
 
 /**
  * A photo from a web address, cropped to fill its box. Nothing is drawn while
- * it loads; when it cannot be loaded a broken-image icon takes its place.
+ * it loads; when it cannot be loaded an icon (broken image unless told
+ * otherwise) takes its place.
  */
 export function RemotePhoto({
   uri,
@@ -38,6 +41,7 @@ export function RemotePhoto({
   accessibilityLabel,
   iconSize = 32,
   iconColor = Colors.outline,
+  fallbackIcon = 'broken-image',
   testID,
 }: RemotePhotoProps) {
   // Remembering which address failed lets a new address try again.
@@ -53,7 +57,7 @@ export function RemotePhoto({
           accessibilityRole="image"
           accessibilityLabel={`${accessibilityLabel} (picture unavailable)`}
         >
-          <MaterialIcons name="broken-image" size={iconSize} color={iconColor} />
+          <MaterialIcons name={fallbackIcon} size={iconSize} color={iconColor} />
         </View>
       ) : (
         <Image

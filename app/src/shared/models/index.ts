@@ -4,3 +4,6 @@ export * from './chapterCatalogue';
 export * from './trianglesLesson';
 export * from './practiceQuestions';
 export * from './iconFromString';
+export * from './studentClasses';
+export * from './games';
+export * from './profile';

@@ -1,10 +1,10 @@
+import { mediaUrl } from '../../core/platform/mediaUrl';
 import { deepFreeze } from './deepFreeze';
 import { SectionType } from './enums';
 import type { ConceptSection } from './records';
 
-// Placeholder address: no photo is hosted there yet, so the lesson shows its broken-image fallback
-// until a real steel-truss photo (600 px wide) is published under it.
-export const trussPhotoUrl = 'https://images.kestrova.app/lessons/triangles/steel-truss.jpg?w=600';
+/** The backend's steel-truss picture, 600 pixels wide. */
+export const trussPhotoUrl = mediaUrl('steel-truss', 600);
 
 export const trianglesLesson: readonly ConceptSection[] = deepFreeze([
   {

@@ -9,7 +9,7 @@ const FRACTIONS = 'CHAPTER 3: Fractions';
 
 async function openLearning() {
   renderApp();
-  fireEvent.press(await screen.findByRole('button', { name: 'Learning' }));
+  fireEvent.press(await screen.findByRole('tab', { name: 'Learning' }));
   expect(await screen.findByText('Math Curriculum')).toBeTruthy();
 }
 
@@ -73,9 +73,9 @@ describe('CurriculumListScreen', () => {
 
   it('starts again with Numbers open after another tab was shown', async () => {
     await openGeometry();
-    fireEvent.press(screen.getByRole('button', { name: 'Games' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Games' }));
     expect(screen.queryByText('Math Curriculum')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Learning' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Learning' }));
     expect(await screen.findByText('Integers')).toBeTruthy();
     expect(chapter(GEOMETRY)).toBeCollapsed();
   });

@@ -66,13 +66,13 @@ test.each(controls)('"$label" opens $target', async ({ label, target }) => {
 
 test('the bottom bar mounts only the selected area and the shell starts on Home', async () => {
   await renderDashboard();
-  expect(screen.getByRole('button', { name: 'Home' })).toBeSelected();
+  expect(screen.getByRole('tab', { name: 'Home' })).toBeSelected();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
   expect(screen.queryByText('Hello 👋')).toBeNull();
-  expect(screen.getByRole('button', { name: 'Profile' })).toBeSelected();
+  expect(screen.getByRole('tab', { name: 'Profile' })).toBeSelected();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
   expect(screen.getByText('Hello 👋')).toBeOnTheScreen();
 });
 

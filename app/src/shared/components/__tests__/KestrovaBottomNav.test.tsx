@@ -37,14 +37,14 @@ test.each([
   },
 );
 
-test('every item is a button announced with its label and selection, and reports its index', () => {
+test('every item is a tab announced with its label and selection, and reports its index', () => {
   const onTap = renderBar(1, 412);
   labels.forEach((label, index) => {
-    const item = screen.getByRole('button', { name: label });
+    const item = screen.getByRole('tab', { name: label });
     if (index === 1) expect(item).toBeSelected();
     else expect(item).not.toBeSelected();
   });
-  fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Learning' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Learning' }));
   expect(onTap.mock.calls).toEqual([[3], [1]]);
 });

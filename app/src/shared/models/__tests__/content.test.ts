@@ -1,5 +1,10 @@
+import { mediaUrl } from '../../../core/platform/mediaUrl';
 import {
+  achievementBadges,
   chapterCatalogue,
+  games,
+  learnerAvatarUrl,
+  studentClasses,
   iconFromString,
   practiceQuestions,
   SectionType,
@@ -9,6 +14,7 @@ import {
   topicStatusText,
   TopicStatus,
   trianglesLesson,
+  trussPhotoUrl,
   type MaterialIconName,
 } from '..';
 
@@ -110,4 +116,31 @@ it('writes enumeration values as type name, dot and value', () => {
     stepStatusText(StepStatus.current),
     sectionTypeText(SectionType.abstract),
   ]).toEqual(['TopicStatus.inProgress', 'StepStatus.current', 'SectionType.abstract']);
+});
+
+describe('pictures', () => {
+  // Outside a web page the base URL is the development server's.
+  it.each([
+    { picture: 'the truss', address: trussPhotoUrl, name: 'steel-truss', width: 600 },
+    { picture: 'Math Detective', address: games[0].imageUrl, name: 'math-detective', width: 800 },
+    { picture: 'Puzzle Escape', address: games[1].imageUrl, name: 'puzzle-escape', width: 800 },
+    { picture: 'the avatar', address: learnerAvatarUrl, name: 'learner-avatar', width: 192 },
+  ])('$picture comes from the backend', ({ address, name, width }) => {
+    expect(address).toBe(`http://127.0.0.1:8080/media/${name}?w=${width}`);
+  });
+
+  it('are addressed under the base URL they are given', () => {
+    expect(mediaUrl('next-concept', 159.6, 'https://api.example')).toBe(
+      'https://api.example/media/next-concept?w=160',
+    );
+  });
+});
+
+it('keeps the class, game and badge content frozen', () => {
+  expect([studentClasses[5], games[1], achievementBadges[3]].map(Object.isFrozen)).toEqual([
+    true,
+    true,
+    true,
+  ]);
+  expect(trianglesLesson[0]?.imageUrl).toBe(trussPhotoUrl);
 });

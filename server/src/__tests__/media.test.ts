@@ -1,0 +1,90 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { MEDIA_CACHE_CONTROL } from '../routes/media.js';
+import { startServer, type TestServer } from './helpers.js';
+
+const WEBP_ACCEPT = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
+
+describe('/media', () => {
+  let server: TestServer;
+  let cacheDir: string;
+  beforeAll(async () => {
+    server = await startServer();
+    cacheDir = join(server.dir, 'data', 'media-cache');
+  });
+  afterAll(() => server.close());
+
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    server.app.inject({ method: 'GET', url, headers });
+
+  it.each([
+    { width: 64, height: 43 },
+    { width: 600, height: 400 },
+  ])('renders the truss $width wide in WebP', async ({ width, height }) => {
+    const response = await get(`/media/steel-truss?w=${width}`, { accept: WEBP_ACCEPT });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/webp');
+    const picture = await sharp(response.rawPayload).metadata();
+    expect(picture).toMatchObject({ format: 'webp', width, height });
+  });
+
+  it.each([{ accept: undefined }, { accept: 'image/png,image/*' }])(
+    'answers PNG to a client that does not take WebP (Accept $accept)',
+    async ({ accept }) => {
+      const response = await get('/media/learner-avatar?w=96', accept ? { accept } : {});
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('image/png');
+      expect(await sharp(response.rawPayload).metadata()).toMatchObject({
+        format: 'png',
+        width: 96,
+      });
+    },
+  );
+
+  it('keeps a render on disk, with a long cache header and an ETag that revalidates', async () => {
+    const first = await get('/media/puzzle-escape?w=320', { accept: WEBP_ACCEPT });
+    expect(first.headers['cache-control']).toBe(MEDIA_CACHE_CONTROL);
+    expect(first.headers.vary).toBe('Accept');
+    const etag = first.headers.etag as string;
+    expect(etag).toMatch(/^"[0-9a-f]+-320-webp"$/);
+    expect(readdirSync(cacheDir).filter((file) => file.startsWith('puzzle-escape-'))).toEqual([
+      expect.stringMatching(/^puzzle-escape-[0-9a-f]+-320\.webp$/),
+    ]);
+
+    const again = await get('/media/puzzle-escape?w=320', { accept: WEBP_ACCEPT });
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+    expect(again.headers.etag).toBe(etag);
+
+    const revalidated = await get('/media/puzzle-escape?w=320', {
+      accept: WEBP_ACCEPT,
+      'if-none-match': etag,
+    });
+    expect(revalidated.statusCode).toBe(304);
+    expect(revalidated.rawPayload.length).toBe(0);
+
+    const png = await get('/media/puzzle-escape?w=320', { 'if-none-match': etag });
+    expect(png.statusCode).toBe(200);
+    expect(png.headers.etag).not.toBe(etag);
+  });
+
+  it.each([
+    { url: '/media/no-such-picture?w=100', status: 404 },
+    { url: '/media/..%2Fpackage?w=100', status: 404 },
+    { url: '/media/Steel-Truss?w=100', status: 404 },
+    { url: '/media/steel-truss?w=15', status: 400 },
+    { url: '/media/steel-truss?w=2049', status: 400 },
+    { url: '/media/steel-truss?w=16', status: 200 },
+    { url: '/media/steel-truss?w=2048', status: 200 },
+    { url: '/media/steel-truss?w=abc', status: 400 },
+    { url: '/media/steel-truss?w=1.5', status: 400 },
+    { url: '/media/steel-truss', status: 400 },
+  ])('$url answers $status', async ({ url, status }) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(status);
+    if (status !== 200) expect(response.headers['cache-control']).toBeUndefined();
+  });
+});
