@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from './core/constants/appTheme';
+import { prefetchAll } from './core/prefetch';
 import { bundledFonts } from './core/constants/fonts';
 import { runFirstOpenAttribution } from './core/services/firstOpenAttribution';
 import { linking } from './navigation/linking';
@@ -12,6 +13,7 @@ import { RootNavigator } from './navigation/RootNavigator';
 import type { RootStackParamList } from './navigation/routes';
 import { showNativeConsentDialog } from './shared/components/ConsentDialog';
 import { DialogHost, type DialogHostHandle } from './shared/components/DialogHost';
+import { paperSettings } from './shared/components/paperSettings';
 import { ShortMessageHost } from './shared/components/ShortMessageHost';
 
 export type AppNavigationRef = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
@@ -41,6 +43,11 @@ async function handleFirstOpenAttribution(
 // decides whether it runs again, and nothing about it is shown.
 function endFirstOpenQuietly(_reason: unknown): void {}
 
+// Once the first screen is drawn, so nothing it needs waits behind this.
+function prefetchSoon(): void {
+  setTimeout(prefetchAll, 0);
+}
+
 export function KestrovaApp() {
   const [navigatorKey] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const dialogHost = useRef<DialogHostHandle>(null);
@@ -61,7 +68,7 @@ export function KestrovaApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <ShortMessageHost>
           {fontsLoaded || fontError ? (
             <NavigationContainer
@@ -69,6 +76,7 @@ export function KestrovaApp() {
               theme={theme.navigation}
               linking={linking}
               documentTitle={{ formatter: () => 'Kestrova' }}
+              onReady={prefetchSoon}
             >
               <RootNavigator />
             </NavigationContainer>

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { expect, test } from './fixtures';
+import { expect, expectNoAxeViolations, test } from './fixtures';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -71,10 +71,12 @@ test('a first visit goes through the disclaimer and the onboarding, and back lea
 
   await expect(page.getByText('Important — Read Before You Begin')).toBeVisible();
   await expect(button(page, 'Continue')).toBeDisabled();
+  await expectNoAxeViolations(page);
   await page.getByRole('checkbox', { name: 'I understand and agree' }).click();
   await button(page, 'Continue').click();
 
   await expect(page.getByText('Practice by Subject', { exact: true })).toBeVisible();
+  await expectNoAxeViolations(page);
   await button(page, 'Next').click();
   await expect(page.getByText('Full Mock Test', { exact: true })).toBeInViewport();
   await button(page, 'Next').click();
@@ -82,6 +84,7 @@ test('a first visit goes through the disclaimer and the onboarding, and back lea
 
   await expect(page.getByText('Telangana Staff Nurse Practice', { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/nursing\/home$/);
+  await expectNoAxeViolations(page);
   await page.goBack();
   await expect(page.getByText('Hello 👋')).toBeVisible();
 
@@ -95,6 +98,8 @@ test('a practice test from a subject to its score', async ({ page }) => {
   await openNursingHome(page);
   await page.getByTestId('subject_tile_pharmacology').click();
   await expect(page.getByRole('heading', { name: 'PHARMACOLOGY', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Practice / }).first()).toBeVisible();
+  await expectNoAxeViolations(page);
   await page
     .getByRole('button', { name: /^Practice / })
     .first()
@@ -103,10 +108,13 @@ test('a practice test from a subject to its score', async ({ page }) => {
   await expect(page.getByText('Question 1 of', { exact: false })).toBeVisible();
   await button(page, 'Next').click();
   await expect(page.getByText('Please select an answer', { exact: true })).toBeVisible();
+  await expectNoAxeViolations(page);
   const [, total] = await questionPosition(page);
   await answerToTheEnd(page);
   await expect(page.getByText(new RegExp(`^\\d+ / ${total}$`))).toBeVisible();
   await expect(page).toHaveURL(/\/nursing\/results$/);
+  await expect(page.getByText('Weak Areas', { exact: true })).toBeVisible();
+  await expectNoAxeViolations(page);
 });
 
 test('a mock test with a mark, the grid and the confirmation', async ({ page }) => {
@@ -122,9 +130,11 @@ test('a mock test with a mark, the grid and the confirmation', async ({ page }) 
 
   await option(page, 'B').click();
   await page.getByRole('checkbox', { name: 'Mark for review' }).click();
+  await expectNoAxeViolations(page);
   await button(page, 'Next').click();
   await button(page, 'Question grid').click();
   await expect(page.getByText('Jump to question', { exact: true })).toBeVisible();
+  await expectNoAxeViolations(page);
   await page.getByRole('button', { name: `Question ${total}, unanswered`, exact: true }).click();
   await expect(page.getByText(`Question ${total} of ${total}`, { exact: true })).toBeVisible();
 
@@ -136,6 +146,7 @@ test('a mock test with a mark, the grid and the confirmation', async ({ page }) 
   await expect(dialog.getByText(`Unanswered: ${total - 1}`, { exact: true })).toBeVisible();
   await expect(dialog.getByText('Marked for review: 1', { exact: true })).toBeVisible();
   await expect(dialog.getByText('You have unanswered questions. Submit anyway?')).toBeVisible();
+  await expectNoAxeViolations(page);
   await button(page, 'Submit').last().click();
   await expect(page.getByText(new RegExp(`^[01] / ${total}$`))).toBeVisible();
 });
@@ -182,6 +193,7 @@ test('a mock test reloaded at five moments resumes where it was each time', asyn
 
     await page.reload();
     await expect(page.getByText('Resume previous session?'), moment.name).toBeVisible();
+    if (moment === moments[0]) await expectNoAxeViolations(page);
     await button(page, 'Resume').click();
     await expect(
       page.getByText(`Question ${position[0]} of ${position[1]}`),

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { expect, test } from './fixtures';
+import { expect, expectNoAxeViolations, test } from './fixtures';
 
 function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
@@ -45,6 +45,7 @@ async function syncState(page: Page): Promise<string> {
   const state = page.getByText(/^(Some results are waiting to sync\.|All results are synced\.)$/);
   await expect(state).toBeVisible();
   const text = (await state.textContent()) ?? '';
+  await expectNoAxeViolations(page);
   await page.goBack();
   return text;
 }
@@ -54,12 +55,15 @@ test('offline results are owed, and the next online result uploads them all firs
   context,
 }) => {
   await openSubject(page);
+  // The app fetches the code of its other screens and the seed file once it is up.
+  await page.waitForLoadState('networkidle');
   // Offline from here on: the questions come from the seed file, the analysis from the device.
   await context.setOffline(true);
   const first = await takePracticeTest(page);
   await expect(
     page.getByText('You are offline. Weak-area analysis will sync when you reconnect.'),
   ).toBeVisible();
+  await expectNoAxeViolations(page);
   await page.goBack();
   const second = await takePracticeTest(page);
   await expect(page.getByText(/^You are offline\./)).toBeVisible();
@@ -92,10 +96,12 @@ test('a question report is stored on the server', async ({ page }) => {
     .click();
   await button(page, 'Report question').click();
   await expect(page.getByText('What is wrong with this question?')).toBeVisible();
+  await expectNoAxeViolations(page);
   const reason = `Typo, checked at ${Date.now()}`;
   await page.getByLabel('Detailed reason').fill(reason);
   await button(page, 'Submit Report').click();
   await expect(page.getByText('Thank you', { exact: true })).toBeVisible();
+  await expectNoAxeViolations(page);
 
   const databasePath = process.env.E2E_DATABASE_PATH ?? '';
   const db = new Database(databasePath, { readonly: true, fileMustExist: true });
@@ -121,8 +127,10 @@ test('a practice sheet is copied and printed from its own window', async ({ page
   await takePracticeTest(page);
   await button(page, 'Generate Practice PDF').click();
   await expect(page.getByText('Select weak areas to include')).toBeVisible();
+  await expectNoAxeViolations(page);
   await button(page, 'Generate Practice PDF').click();
   await expect(button(page, 'Copy HTML')).toBeVisible();
+  await expectNoAxeViolations(page);
 
   await button(page, 'Copy HTML').click();
   await expect(page.getByText('HTML copied to clipboard')).toBeVisible();
@@ -152,6 +160,7 @@ test('the answers of a mock test can be reviewed', async ({ page }) => {
   await button(page, 'Review answers').click();
 
   await expect(page.getByText(/^\d+ of \d+ wrong or unanswered$/)).toBeVisible();
+  await expectNoAxeViolations(page);
   await expect(page.getByLabel(/, Correct answer$/).first()).toBeVisible();
   // Only the first question was answered.
   await expect(page.getByLabel(/, Your answer/)).toHaveCount(1);

@@ -13,6 +13,7 @@ import {
 } from '../features/nursing/nursingEnvironment';
 import { RootNavigator } from '../navigation/RootNavigator';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { paperSettings } from '../shared/components/paperSettings';
 import { RenderProfilerProvider } from '../shared/components/ProfiledRegion';
 import { ShortMessageHost } from '../shared/components/ShortMessageHost';
 
@@ -34,7 +35,7 @@ function Providers({
   const theme = AppTheme.lightTheme;
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <NursingEnvironmentProvider value={environment}>
           <ShortMessageHost>
             <NavigationContainer theme={theme.navigation} initialState={initialState}>

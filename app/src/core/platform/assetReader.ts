@@ -1,3 +1,5 @@
+import { onFirstUse } from '../prefetch';
+
 /** Reads files shipped inside the app bundle, by their path in the app folder. */
 export interface AssetReader {
   readText(path: string): Promise<string>;
@@ -10,8 +12,9 @@ export const SEED_QUESTIONS_ASSET = 'assets/nursing/nursing_seed_questions.json'
 // fetches it only then. JSON arrives parsed; it is handed out as text so that
 // callers decode it as they would any other file.
 const bundledAssets: Record<string, () => Promise<unknown>> = {
-  [SEED_QUESTIONS_ASSET]: async () =>
-    (await import('../../../assets/nursing/nursing_seed_questions.json')).default,
+  [SEED_QUESTIONS_ASSET]: onFirstUse(
+    async () => (await import('../../../assets/nursing/nursing_seed_questions.json')).default,
+  ),
 };
 
 class BundledAssetReader implements AssetReader {

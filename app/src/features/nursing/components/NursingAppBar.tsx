@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -20,7 +21,13 @@ export function NursingAppBar({ title, actions, showBackButton = false }: Nursin
   return (
     <Appbar.Header mode="small" style={{ backgroundColor: theme.colors.appBarBackground }}>
       {showBackButton && navigation.canGoBack() ? (
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        <Appbar.Action
+          icon={({ size, color }) => (
+            <MaterialIcons name="arrow-back" size={size} color={color} aria-hidden />
+          )}
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+        />
       ) : null}
       <Appbar.Content title={title} titleStyle={theme.textStyles.titleLarge} />
       {actions ? <View style={styles.actions}>{actions}</View> : null}

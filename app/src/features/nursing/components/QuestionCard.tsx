@@ -63,7 +63,7 @@ export function QuestionCard({
         ) : null}
       </View>
       <Text style={[theme.textStyles.titleMedium, styles.question]}>{question.question}</Text>
-      <View accessibilityRole="radiogroup" style={styles.options}>
+      <View role="radiogroup" style={styles.options}>
         {question.options.map((option, index) => {
           const key = choiceKey(option);
           return (
@@ -115,12 +115,7 @@ export function OptionButton({
   });
   const strong = argbToCss(BLUE_800);
   return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="radio"
-      accessibilityLabel={`Option ${letter}`}
-      accessibilityState={{ checked: selected }}
-    >
+    <Pressable onPress={onTap} role="radio" aria-label={`Option ${letter}`} aria-checked={selected}>
       <Animated.View
         style={[
           styles.option,
@@ -168,8 +163,8 @@ function TrustRow({
     <View>
       <Pressable
         onPress={() => setOpen((value) => !value)}
-        accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        role="button"
+        aria-expanded={open}
         style={styles.trustHeader}
       >
         <Text style={[theme.textStyles.labelSmall, { color: theme.colors.primary }]}>

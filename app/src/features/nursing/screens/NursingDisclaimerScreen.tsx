@@ -2,11 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, Divider } from 'react-native-paper';
+import { Button, Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../../core/constants/appTheme';
 import type { RootStackParamList, ScreenProps } from '../../../navigation/routes';
+import { CheckboxRow } from '../../../shared/components/CheckboxRow';
 import { useMountedRef } from '../../../shared/hooks/useMountedRef';
 import { NursingAppBar } from '../components/NursingAppBar';
 import { NursingLoading } from '../components/NursingStatusViews';
@@ -87,14 +88,10 @@ export function NursingDisclaimerScreen({ route }: ScreenProps<'NursingDisclaime
         <>
           <Divider />
           <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
-            <Checkbox.Item
+            <CheckboxRow
               label="I understand and agree"
-              status={agreed ? 'checked' : 'unchecked'}
-              onPress={() => setAgreed((value) => !value)}
-              position="leading"
-              mode="android"
-              labelStyle={[theme.textStyles.bodyLarge, styles.checkboxLabel]}
-              style={styles.checkbox}
+              checked={agreed}
+              onToggle={() => setAgreed((value) => !value)}
             />
             <Button mode="contained" disabled={!agreed} onPress={() => void accept()}>
               Continue
@@ -124,6 +121,4 @@ const styles = StyleSheet.create({
   bulletSign: { fontSize: 18 },
   bulletText: { flex: 1 },
   footer: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
-  checkbox: { paddingHorizontal: 0 },
-  checkboxLabel: { textAlign: 'left' },
 });

@@ -117,6 +117,8 @@ export function NursingOnboardingScreen() {
           testID="onboarding_pages"
           horizontal
           pagingEnabled
+          // Reachable by keyboard on the web, like any scrolling region.
+          focusable
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={16}
@@ -135,11 +137,7 @@ export function NursingOnboardingScreen() {
         <Button mode="text" onPress={() => void finish()}>
           Skip
         </Button>
-        <View
-          style={styles.dots}
-          accessible
-          accessibilityLabel={`Page ${page + 1} of ${PAGES.length}`}
-        >
+        <View style={styles.dots} role="img" aria-label={`Page ${page + 1} of ${PAGES.length}`}>
           {PAGES.map((content, index) => (
             <View
               key={content.title}

@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Checkbox } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/constants/appTheme';
 import { argbToCss } from '../../../core/constants/colors';
 import type { ScreenProps } from '../../../navigation/routes';
 import { AppCard } from '../../../shared/components/AppCard';
+import { CheckboxRow } from '../../../shared/components/CheckboxRow';
 import { useShortMessage } from '../../../shared/components/ShortMessageHost';
 import { useMountedRef } from '../../../shared/hooks/useMountedRef';
 import { weakTopicCapabilities } from '../analysis';
@@ -110,7 +111,7 @@ export function NursingPdfScreen({ route }: ScreenProps<'NursingPdf'>) {
     body = (
       <View style={styles.preview}>
         <AppCard style={styles.previewCard}>
-          <ScrollView contentContainerStyle={styles.previewContent}>
+          <ScrollView contentContainerStyle={styles.previewContent} focusable>
             <Text style={theme.textStyles.bodyMedium}>{htmlToPlainText(sheet)}</Text>
           </ScrollView>
         </AppCard>
@@ -165,19 +166,17 @@ export function NursingPdfScreen({ route }: ScreenProps<'NursingPdf'>) {
             const title = topicDisplayName(topicId);
             return (
               <AppCard key={`${index}:${topicId}`} style={styles.topicRow}>
-                <Checkbox.Android
-                  status={selected.has(topicId) ? 'checked' : 'unchecked'}
-                  onPress={() => toggle(topicId)}
-                  accessibilityLabel={title}
-                />
-                <View style={styles.topicText}>
-                  <Text style={theme.textStyles.titleMedium}>{title}</Text>
+                <CheckboxRow
+                  label={title}
+                  checked={selected.has(topicId)}
+                  onToggle={() => toggle(topicId)}
+                >
                   <CapabilityBar
                     label="Accuracy"
                     value={capability.accuracy}
                     color={accuracyColor(capability.accuracy)}
                   />
-                </View>
+                </CheckboxRow>
               </AppCard>
             );
           })
@@ -211,8 +210,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 12 },
   errorCard: { padding: 16, borderRadius: 12 },
-  topicRow: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
-  topicText: { flex: 1, gap: 4 },
+  topicRow: { paddingHorizontal: 12, paddingVertical: 4 },
   preview: { flex: 1, padding: 16, gap: 12 },
   previewCard: { flex: 1 },
   previewContent: { padding: 16 },

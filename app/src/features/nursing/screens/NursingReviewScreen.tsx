@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/constants/appTheme';
 import { argbToCss } from '../../../core/constants/colors';
 import type { ScreenProps } from '../../../navigation/routes';
 import { AppCard } from '../../../shared/components/AppCard';
+import { CheckboxRow } from '../../../shared/components/CheckboxRow';
 import { NursingAppBar } from '../components/NursingAppBar';
 import { questionMetaLine } from '../components/QuestionCard';
 import { Attempt } from '../models/attempt';
@@ -58,15 +58,11 @@ export function NursingReviewScreen({ route }: ScreenProps<'NursingReview'>) {
         contentContainerStyle={styles.list}
         ListHeaderComponent={
           <View style={styles.filters}>
-            <Chip
-              selected={wrongOnly}
-              showSelectedCheck
-              onPress={() => setWrongOnly((value) => !value)}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: wrongOnly }}
-            >
-              Wrong only
-            </Chip>
+            <CheckboxRow
+              label="Wrong only"
+              checked={wrongOnly}
+              onToggle={() => setWrongOnly((value) => !value)}
+            />
             <Text style={theme.textStyles.bodyMedium}>
               {`${wrongCount} of ${items.length} wrong or unanswered`}
             </Text>
@@ -167,7 +163,7 @@ function ReviewOption({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: 16, gap: 12 },
-  filters: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
+  filters: { gap: 4, marginBottom: 4 },
   empty: { textAlign: 'center', marginTop: 32 },
   card: { padding: 16, gap: 10 },
   options: { gap: 6 },

@@ -8,11 +8,12 @@ import {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox, IconButton, Tooltip } from 'react-native-paper';
+import { Button, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../../../core/constants/appTheme';
 import type { RootStackParamList, ScreenProps } from '../../../../navigation/routes';
+import { CheckboxRow } from '../../../../shared/components/CheckboxRow';
 import { ProfiledRegion } from '../../../../shared/components/ProfiledRegion';
 import { ProgressLine } from '../../../../shared/components/ProgressLine';
 import { useShortMessage } from '../../../../shared/components/ShortMessageHost';
@@ -351,14 +352,10 @@ function QuestionArea({
         onReport={() => navigation.push('NursingReport', { question: question.toJson() })}
       />
       {showMarkForReview ? (
-        <Checkbox.Item
+        <CheckboxRow
           label="Mark for review"
-          status={marked ? 'checked' : 'unchecked'}
-          onPress={() => controller.toggleMarkForReview(index)}
-          position="leading"
-          mode="android"
-          labelStyle={[theme.textStyles.bodyLarge, styles.markLabel]}
-          style={styles.markRow}
+          checked={marked}
+          onToggle={() => controller.toggleMarkForReview(index)}
         />
       ) : null}
     </ScrollView>
@@ -412,7 +409,6 @@ function QuizGridSheet({
   const marked = useControllerValue(controller, (c) => c.markedForReview);
   return (
     <QuestionGridSheet
-      visible
       count={count}
       currentIndex={currentIndex}
       answered={new Set(answers.keys())}
@@ -430,7 +426,5 @@ const styles = StyleSheet.create({
   startNew: { alignSelf: 'center', marginBottom: 32 },
   body: { flex: 1 },
   bodyContent: { padding: 16, gap: 12 },
-  markRow: { paddingHorizontal: 0 },
-  markLabel: { textAlign: 'left' },
   bottomBar: { paddingHorizontal: 16, paddingTop: 12, borderTopWidth: StyleSheet.hairlineWidth },
 });

@@ -1,4 +1,6 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../../../core/constants/appTheme';
@@ -26,7 +28,6 @@ export function gridCellColor(
 }
 
 interface QuestionGridSheetProps {
-  visible: boolean;
   count: number;
   currentIndex: number;
   answered: ReadonlySet<number>;
@@ -44,13 +45,23 @@ function cellState(index: number, props: QuestionGridSheetProps): string {
   return states.join(', ');
 }
 
-/** Every question of a mock test as a numbered cell, coloured by its state. */
+/**
+ * Every question of a mock test as a numbered cell, coloured by its state: a
+ * modal sheet over the screen, closed by the back action or a tap outside.
+ */
 export function QuestionGridSheet(props: QuestionGridSheetProps) {
-  const { visible, count, currentIndex, answered, marked, onSelect, onDismiss } = props;
+  const { count, currentIndex, answered, marked, onSelect, onDismiss } = props;
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onDismiss();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onDismiss]);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Portal>
       <View style={styles.frame}>
         <Pressable
           style={styles.backdrop}
@@ -59,6 +70,9 @@ export function QuestionGridSheet(props: QuestionGridSheetProps) {
           accessibilityRole="button"
         />
         <View
+          role="dialog"
+          aria-modal
+          aria-label="Jump to question"
           style={[
             styles.sheet,
             { backgroundColor: theme.colors.surface, paddingBottom: 16 + insets.bottom },
@@ -67,7 +81,7 @@ export function QuestionGridSheet(props: QuestionGridSheetProps) {
           <Text style={[theme.textStyles.titleMedium, styles.title]} accessibilityRole="header">
             Jump to question
           </Text>
-          <ScrollView contentContainerStyle={styles.cells}>
+          <ScrollView contentContainerStyle={styles.cells} focusable>
             {Array.from({ length: count }, (_, index) => (
               <Pressable
                 key={index}
@@ -92,7 +106,7 @@ export function QuestionGridSheet(props: QuestionGridSheetProps) {
           </View>
         </View>
       </View>
-    </Modal>
+    </Portal>
   );
 }
 
