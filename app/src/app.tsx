@@ -43,9 +43,9 @@ async function handleFirstOpenAttribution(
 // decides whether it runs again, and nothing about it is shown.
 function endFirstOpenQuietly(_reason: unknown): void {}
 
-// Once the first screen is drawn, so nothing it needs waits behind this.
+// A moment after the first screen is drawn, so nothing it needs waits behind this.
 function prefetchSoon(): void {
-  setTimeout(prefetchAll, 0);
+  setTimeout(prefetchAll, 1000);
 }
 
 export function KestrovaApp() {

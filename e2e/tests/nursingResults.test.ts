@@ -54,8 +54,10 @@ test('offline results are owed, and the next online result uploads them all firs
   page,
   context,
 }) => {
-  await openSubject(page);
   // The app fetches the code of its other screens and the seed file once it is up.
+  const seedFetched = page.waitForResponse((r) => r.url().includes('nursing_seed_questions'));
+  await openSubject(page);
+  await seedFetched;
   await page.waitForLoadState('networkidle');
   // Offline from here on: the questions come from the seed file, the analysis from the device.
   await context.setOffline(true);

@@ -1,19 +1,34 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ClassSelectionScreen } from '../features/class_selection/ClassSelectionScreen';
-import { CurriculumGridScreen } from '../features/curriculum/CurriculumGridScreen';
 import { CurriculumListScreen } from '../features/curriculum/CurriculumListScreen';
-import { CurriculumStepperScreen } from '../features/curriculum/CurriculumStepperScreen';
 import { GamesScreen } from '../features/games/GamesScreen';
 import { HomeScreen } from '../features/home/HomeScreen';
 import { ProfileScreen } from '../features/profile/ProfileScreen';
-import { TopicChoiceScreen } from '../features/topics/TopicChoiceScreen';
-import { TopicsSubtopicsScreen } from '../features/topics/TopicsSubtopicsScreen';
 import { KestrovaScreen } from '../shared/components/KestrovaScreen';
 import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList, RouteName } from './routes';
 
-// The nursing module and the lesson screens load on first use.
+// The nursing module and the screens pushed over the home shell load on first use.
+const ClassSelectionScreen = lazyScreen(
+  () => import('../features/class_selection/ClassSelectionScreen'),
+  'ClassSelectionScreen',
+);
+const CurriculumGridScreen = lazyScreen(
+  () => import('../features/curriculum/CurriculumGridScreen'),
+  'CurriculumGridScreen',
+);
+const CurriculumStepperScreen = lazyScreen(
+  () => import('../features/curriculum/CurriculumStepperScreen'),
+  'CurriculumStepperScreen',
+);
+const TopicChoiceScreen = lazyScreen(
+  () => import('../features/topics/TopicChoiceScreen'),
+  'TopicChoiceScreen',
+);
+const TopicsSubtopicsScreen = lazyScreen(
+  () => import('../features/topics/TopicsSubtopicsScreen'),
+  'TopicsSubtopicsScreen',
+);
 const ConceptContentScreen = lazyScreen(
   () => import('../features/concept/ConceptContentScreen'),
   'ConceptContentScreen',
