@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressWebBuild } from './compressWeb.mjs';
+import { buildWebApp } from './webApp.mjs';
 import { buildWebFonts } from './webFonts.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -53,9 +54,12 @@ export async function buildWeb({ force = false } = {}) {
   const dist = path.join(appDir, 'dist');
   const fonts = await buildWebFonts({ root, dist });
   const fontBytes = fonts.reduce((sum, face) => sum + face.bytes, 0);
+  const { count, size, warnings } = await buildWebApp({ appDir, dist });
+  for (const warning of warnings) process.stdout.write(`Service worker: ${warning}\n`);
   const { before, after } = compressWebBuild(dist);
   process.stdout.write(
     `Web fonts: ${fonts.length} WOFF2 faces, ${fontBytes} bytes. ` +
+      `Service worker: ${count} files precached, ${size} bytes. ` +
       `Text files: ${before} bytes, ${after} with brotli.\n`,
   );
 }

@@ -1,5 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -43,6 +44,9 @@ async function handleFirstOpenAttribution(
 // decides whether it runs again, and nothing about it is shown.
 function endFirstOpenQuietly(_reason: unknown): void {}
 
+// Already hidden or absent (the web has none): nothing to hide.
+function ignoreMissingSplash(_reason: unknown): void {}
+
 // A moment after the first screen is drawn, so nothing it needs waits behind this.
 function prefetchSoon(): void {
   setTimeout(prefetchAll, 1000);
@@ -53,6 +57,13 @@ export function KestrovaApp() {
   const dialogHost = useRef<DialogHostHandle>(null);
   const theme = useMemo(() => AppTheme.lightTheme, []);
   const [fontsLoaded, fontError] = useFonts(bundledFonts);
+  // A font that fails to load falls back to the system face rather than
+  // keeping the splash up for ever.
+  const fontsSettled = fontsLoaded || fontError !== null;
+
+  useEffect(() => {
+    if (fontsSettled) SplashScreen.hideAsync().catch(ignoreMissingSplash);
+  }, [fontsSettled]);
 
   useEffect(() => {
     let mounted = true;
@@ -70,7 +81,7 @@ export function KestrovaApp() {
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
         <ShortMessageHost>
-          {fontsLoaded || fontError ? (
+          {fontsSettled ? (
             <NavigationContainer
               ref={navigatorKey}
               theme={theme.navigation}

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { mediaUrl } from '../../../core/platform/mediaUrl';
 import {
   achievementBadges,
@@ -126,7 +128,9 @@ describe('pictures', () => {
     { picture: 'Puzzle Escape', address: games[1].imageUrl, name: 'puzzle-escape', width: 800 },
     { picture: 'the avatar', address: learnerAvatarUrl, name: 'learner-avatar', width: 192 },
   ])('$picture comes from the backend', ({ address, name, width }) => {
-    expect(address).toBe(`http://127.0.0.1:8080/media/${name}?w=${width}`);
+    // The web build asks the server that served the page; elsewhere the development backend.
+    const backend = Platform.OS === 'web' ? window.location.origin : 'http://127.0.0.1:8080';
+    expect(address).toBe(`${backend}/media/${name}?w=${width}`);
   });
 
   it('are addressed under the base URL they are given', () => {

@@ -33,7 +33,7 @@ function assetsOf(questions: NursingQuestion[] | null): AssetReader {
   };
 }
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function setup({
   seed = seedQuestions,

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+/** Resolves once the page's service worker is active with its precache filled. */
+async function serviceWorkerActive(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    window.localStorage.setItem('nursing_disclaimer_accepted', 'true');
+    window.localStorage.setItem('nursing_onboarding_seen', 'true');
+  });
+});
+
+test('the manifest and its icons are valid and Chromium can install the app', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Hello 👋', { exact: true })).toBeVisible();
+  await serviceWorkerActive(page);
+
+  const cdp = await page.context().newCDPSession(page);
+  const { url, errors, data } = await cdp.send('Page.getAppManifest');
+  expect(errors).toEqual([]);
+  expect(url).toMatch(/\/manifest\.webmanifest$/);
+  const manifest = JSON.parse(data ?? '{}') as {
+    display: string;
+    orientation: string;
+    icons: { src: string; sizes: string }[];
+  };
+  expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait' });
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors).toEqual([]);
+
+  for (const icon of manifest.icons) {
+    const response = await request.get(icon.src);
+    expect(response.headers()['content-type']).toBe('image/png');
+    expect(pngSize(await response.body()).join('x')).toBe(icon.sizes);
+  }
+});
+
+test('after one visit the app opens offline and a practice test ends on the on-device result', async ({
+  page,
+  context,
+}) => {
+  // The visit: the dashboard, then the subject list and a subject's topics.
+  await page.goto('/');
+  await expect(page.getByText('Hello 👋', { exact: true })).toBeVisible();
+  await serviceWorkerActive(page);
+  await page.goto('/nursing/home');
+  await page.getByTestId('subject_tile_pharmacology').click();
+  await expect(page.getByRole('button', { name: /^Practice / }).first()).toBeVisible();
+
+  await context.setOffline(true);
+  await page.goto('/');
+  await expect(page.getByText('Hello 👋', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  // The maths path is all inside the app.
+  await button(page, 'Curriculum Grid').click();
+  await button(page, 'Triangles').click();
+  await expect(page.getByText('YOUR PROGRESS', { exact: true })).toBeVisible();
+
+  // An app route opens from the precached shell; the questions come from the seed file.
+  await page.goto('/nursing/home');
+  await page.getByTestId('subject_tile_pharmacology').click();
+  await page
+    .getByRole('button', { name: /^Practice / })
+    .first()
+    .click();
+  await expect(page.getByText(/^Question 1 of \d+$/)).toBeVisible();
+  for (;;) {
+    await page.getByRole('radio', { name: 'Option A', exact: true }).click();
+    if (await button(page, 'Submit').isVisible()) break;
+    await button(page, 'Next').click();
+  }
+  await button(page, 'Submit').click();
+  await expect(
+    page.getByText('You are offline. Weak-area analysis will sync when you reconnect.'),
+  ).toBeVisible();
+  await expect(page.getByText('Weak Areas', { exact: true })).toBeVisible();
+});
