@@ -1,4 +1,7 @@
 import type { Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import { expect, test } from './fixtures';
 
@@ -26,31 +29,45 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-test('the manifest and its icons are valid and Chromium can install the app', async ({
-  page,
-  request,
+test('the manifest and its icons are valid and a fresh Chromium profile can install the app', async ({
+  playwright,
+  launchOptions,
+  baseURL,
 }) => {
-  await page.goto('/');
-  await expect(page.getByText('Hello 👋', { exact: true })).toBeVisible();
-  await serviceWorkerActive(page);
+  // A profile on disk: Chromium offers no install in the throwaway (incognito) kind.
+  const profile = mkdtempSync(path.join(tmpdir(), 'kestrova-profile-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    ...launchOptions,
+    baseURL,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await expect(page.getByText('Hello 👋', { exact: true })).toBeVisible();
+    await serviceWorkerActive(page);
 
-  const cdp = await page.context().newCDPSession(page);
-  const { url, errors, data } = await cdp.send('Page.getAppManifest');
-  expect(errors).toEqual([]);
-  expect(url).toMatch(/\/manifest\.webmanifest$/);
-  const manifest = JSON.parse(data ?? '{}') as {
-    display: string;
-    orientation: string;
-    icons: { src: string; sizes: string }[];
-  };
-  expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait' });
-  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-  expect(installabilityErrors).toEqual([]);
+    const cdp = await context.newCDPSession(page);
+    const { url, errors, data } = await cdp.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    expect(url).toMatch(/\/manifest\.webmanifest$/);
+    const manifest = JSON.parse(data ?? '{}') as {
+      display: string;
+      orientation: string;
+      icons: { src: string; sizes: string }[];
+    };
+    expect(manifest).toMatchObject({ display: 'standalone', orientation: 'portrait' });
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
 
-  for (const icon of manifest.icons) {
-    const response = await request.get(icon.src);
-    expect(response.headers()['content-type']).toBe('image/png');
-    expect(pngSize(await response.body()).join('x')).toBe(icon.sizes);
+    expect(manifest.icons.map((icon) => icon.sizes)).toEqual(['192x192', '512x512']);
+    for (const icon of manifest.icons) {
+      const response = await context.request.get(icon.src);
+      expect(response.headers()['content-type']).toBe('image/png');
+      expect(pngSize(await response.body()).join('x')).toBe(icon.sizes);
+    }
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 });
 
