@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { expect, test } from './fixtures';
 
@@ -111,4 +112,63 @@ test('after one visit the app opens offline and a practice test ends on the on-d
     page.getByText('You are offline. Weak-area analysis will sync when you reconnect.'),
   ).toBeVisible();
   await expect(page.getByText('Weak Areas', { exact: true })).toBeVisible();
+});
+
+interface BuildSteps {
+  buildWebApp(options: { appDir: string; dist: string }): Promise<unknown>;
+  compressWebBuild(dist: string): unknown;
+}
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app');
+const dist = path.join(appDir, 'dist');
+
+/** The last steps of a web build, after index.html has changed: a new worker and its siblings. */
+async function rebuildShell(html: string) {
+  const scripts = path.resolve(appDir, '../scripts');
+  const { buildWebApp } = (await import(path.join(scripts, 'webApp.mjs'))) as BuildSteps;
+  const { compressWebBuild } = (await import(path.join(scripts, 'compressWeb.mjs'))) as BuildSteps;
+  writeFileSync(path.join(dist, 'index.html'), html);
+  await buildWebApp({ appDir, dist });
+  compressWebBuild(dist);
+}
+
+test('a new build waits while the app is open and is taken on the next visit', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByText('Hello 👋', { exact: true })).toBeVisible();
+  await serviceWorkerActive(page);
+
+  const built = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const marker = page.locator('meta[name="kestrova-build"]');
+  try {
+    await rebuildShell(
+      built.replace('</head>', '<meta name="kestrova-build" content="next"></head>'),
+    );
+    await page.reload();
+    await expect(page.getByText('Hello 👋', { exact: true })).toBeVisible();
+    // The new worker is installed but waits: the open app keeps the build it has.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.waiting !== null && registration?.waiting !== undefined;
+        }),
+      )
+      .toBe(true);
+    await expect(marker).toHaveCount(0);
+
+    await page.close();
+    const next = await context.newPage();
+    await expect
+      .poll(async () => {
+        await next.goto('/');
+        return next.locator('meta[name="kestrova-build"]').count();
+      })
+      .toBe(1);
+    await expect(next.getByText('Hello 👋', { exact: true })).toBeVisible();
+  } finally {
+    await rebuildShell(built);
+  }
 });
