@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_DIR = resolve(SERVER_DIR, '..');
 export const QUESTION_BANK_DIR = resolve(SERVER_DIR, 'question-bank');
+export const BLUEPRINT_DIR = resolve(QUESTION_BANK_DIR, 'blueprint');
+export const BLUEPRINT_DOC_PATH = resolve(QUESTION_BANK_DIR, 'BLUEPRINT.md');
 export const SEED_FILE_PATH = resolve(REPO_DIR, 'app/assets/nursing/nursing_seed_questions.json');
 
 export interface ServerConfig {
