@@ -39,8 +39,17 @@ export function tallyAnswers(
   attempts: readonly AnsweredAttempt[],
   keys: readonly ItemKey[],
 ): ItemCounts[] {
-  const keyOf = new Map(keys.map((key) => [key.id, key]));
   const counts = new Map<number, ItemCounts>();
+  addAnswers(counts, attempts, new Map(keys.map((key) => [key.id, key])));
+  return [...counts.values()].sort((a, b) => a.question_id - b.question_id);
+}
+
+/** Adds the attempts to running counts by question id, as `tallyAnswers` counts them. */
+export function addAnswers(
+  counts: Map<number, ItemCounts>,
+  attempts: readonly AnsweredAttempt[],
+  keyOf: ReadonlyMap<number, ItemKey>,
+): void {
   for (const { question_id, selected_option } of attempts) {
     const key = keyOf.get(question_id);
     if (key === undefined || !key.options.map(letterOf).includes(selected_option)) continue;
@@ -53,7 +62,22 @@ export function tallyAnswers(
     if (selected_option === key.correct_answer) item.correct += 1;
     item.chosen[selected_option] = (item.chosen[selected_option] ?? 0) + 1;
   }
-  return [...counts.values()].sort((a, b) => a.question_id - b.question_id);
+}
+
+/** Adds one set of counts into another (used to put back counts that failed to be stored). */
+export function mergeCounts(into: Map<number, ItemCounts>, counts: Iterable<ItemCounts>): void {
+  for (const item of counts) {
+    const existing = into.get(item.question_id);
+    if (existing === undefined) {
+      into.set(item.question_id, { ...item, chosen: { ...item.chosen } });
+      continue;
+    }
+    existing.answers += item.answers;
+    existing.correct += item.correct;
+    for (const [letter, n] of Object.entries(item.chosen)) {
+      existing.chosen[letter] = (existing.chosen[letter] ?? 0) + n;
+    }
+  }
 }
 
 export interface ItemReportRow {

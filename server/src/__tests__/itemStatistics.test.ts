@@ -1,6 +1,10 @@
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { loadItemCounts, renderItemReport } from '../db/itemStatistics.js';
+import { ItemStatisticsRecorder, loadItemCounts, renderItemReport } from '../db/itemStatistics.js';
+import { migrateToLatest } from '../db/migrations.js';
+import type { Database } from '../db/schema.js';
 import { formatItemReport, itemReport, tallyAnswers, type ItemCounts } from '../itemStatistics.js';
 import { attempt, startServer } from './helpers.js';
 
@@ -83,7 +87,8 @@ describe('counting what the server analyses', () => {
   afterAll(async () => (await serverPromise).close());
 
   it('adds every attempt list sent to /analyze and /pdf, and keeps only counts', async () => {
-    const { app } = await serverPromise;
+    const server = await serverPromise;
+    const { app } = server;
     const list = [
       attempt({ question_id: 101, selected_option: 'B', is_correct: true }),
       attempt({ question_id: 101, selected_option: 'C' }),
@@ -104,11 +109,13 @@ describe('counting what the server analyses', () => {
     });
     expect(sheet.statusCode).toBe(200);
 
-    expect(await loadItemCounts(app.db)).toEqual([
+    // Closing stores what is pending.
+    await server.restart();
+    expect(await loadItemCounts(server.app.db)).toEqual([
       { question_id: 101, answers: 4, correct: 2, chosen: { B: 2, C: 2 } },
       { question_id: 102, answers: 1, correct: 0, chosen: { A: 1 } },
     ]);
-    const tables = await app.db.introspection.getTables();
+    const tables = await server.app.db.introspection.getTables();
     const columns = (name: string) =>
       tables
         .find((t) => t.name === name)!
@@ -116,6 +123,32 @@ describe('counting what the server analyses', () => {
         .sort();
     expect(columns('item_statistics')).toEqual(['answers', 'correct', 'question_id']);
     expect(columns('option_statistics')).toEqual(['chosen', 'option', 'question_id']);
-    expect(await renderItemReport(app.db)).toContain('0 of 2 answered questions');
+    expect(await renderItemReport(server.app.db)).toContain('0 of 2 answered questions');
+  });
+});
+
+describe('ItemStatisticsRecorder', () => {
+  it('adds up flushes, and keeps counts that failed to store for the next one', async () => {
+    const db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: new SqliteDatabase(':memory:') }),
+    });
+    const errors: unknown[] = [];
+    const recorder = new ItemStatisticsRecorder(db, [key(1)], (error) => errors.push(error));
+    try {
+      recorder.add(answers(1, { A: 1, B: 1 }));
+      // No tables yet: the write fails and the counts wait.
+      await recorder.flush();
+      expect(errors).toHaveLength(1);
+      await migrateToLatest(db);
+      recorder.add(answers(1, { B: 2 }));
+      await recorder.flush();
+      recorder.add(answers(1, { C: 1 }));
+      await recorder.close();
+      expect(await loadItemCounts(db)).toEqual([
+        { question_id: 1, answers: 5, correct: 3, chosen: { A: 1, B: 3, C: 1 } },
+      ]);
+    } finally {
+      await db.destroy();
+    }
   });
 });

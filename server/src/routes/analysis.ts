@@ -1,30 +1,19 @@
-import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 import { analyzeAttempts, type AttemptInput } from '../analysis.js';
-import type { Db } from '../db/database.js';
-import { recordAnswers } from '../db/itemStatistics.js';
 import { sampleQuestions, topicTitles } from '../db/questions.js';
 import { QUESTIONS_PER_TOPIC, renderPracticeSheet } from '../practiceSheet.js';
 import { analysisSchema, attemptListSchema } from './schemas.js';
 
 const readable = (id: string) => id.replace(/_/g, ' ');
 
-/** Item statistics serve the bank's authors; failing to count must not cost the user the answer. */
-async function countAnswers(db: Db, attempts: AttemptInput[], log: FastifyBaseLogger) {
-  try {
-    await recordAnswers(db, attempts);
-  } catch (error) {
-    log.error({ err: error }, 'item statistics not recorded');
-  }
-}
-
-/** Capability analysis of attempts, and the practice sheet built on it. */
+/** Capability analysis of attempts, and the practice sheet built on it; both feed the item statistics. */
 export const analysisRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: AttemptInput[] }>(
     '/api/nursing/analyze',
     { schema: { body: attemptListSchema, response: { 200: analysisSchema } } },
     async (request) => {
-      await countAnswers(app.db, request.body, request.log);
+      app.itemStatistics.add(request.body);
       return analyzeAttempts(request.body);
     },
   );
@@ -45,7 +34,7 @@ export const analysisRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const { attempts, top_n: topN = 3 } = request.body;
-      await countAnswers(app.db, attempts, request.log);
+      app.itemStatistics.add(attempts);
       const weakest = analyzeAttempts(attempts).topic_capabilities.slice(0, topN);
       const answeredRight = [
         ...new Set(attempts.filter((a) => a.is_correct).map((a) => a.question_id)),
