@@ -151,9 +151,11 @@ describe('the real blueprint', () => {
     expect(pattern.sections).toEqual(paperWeights(parts(), 54));
   });
 
-  it('makes the mock paper draw each subject by its weight', async () => {
+  it('is served whole, and the mock paper draws each subject by its weight', async () => {
     const server = await startServer({ questionBankDir: QUESTION_BANK_DIR });
     try {
+      const status = await server.app.inject({ method: 'GET', url: '/api/nursing/status' });
+      expect(status.json().questions).toBeGreaterThanOrEqual(1000);
       const res = await server.app.inject({
         method: 'POST',
         url: '/api/nursing/mock/start?pattern_key=mhsrb_staff_nurse',
