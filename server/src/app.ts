@@ -6,8 +6,9 @@ import { constants as zlib } from 'node:zlib';
 
 import { defaultMediaCacheDir, MEDIA_SOURCE_DIR } from './config.js';
 import { openDatabase, type Db } from './db/database.js';
+import { ItemStatisticsRecorder } from './db/itemStatistics.js';
 import { EXAM_PATTERNS, type ExamPattern } from './examPatterns.js';
-import { loadQuestionBank, syncQuestionBank } from './questionBank.js';
+import { loadQuestionBank, syncQuestionBank, type QuestionBank } from './questionBank.js';
 import { analysisRoutes } from './routes/analysis.js';
 import { contentRoutes } from './routes/content.js';
 import { formatSchemaError, handleError } from './routes/errors.js';
@@ -18,6 +19,7 @@ import { registerWebRoutes } from './routes/web.js';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    itemStatistics: ItemStatisticsRecorder;
   }
 }
 
@@ -51,7 +53,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db = await openDatabase(options.databasePath);
   try {
     const bankSummary = await syncQuestionBank(db, bank);
-    const app = await createServer(db, options);
+    const app = await createServer(db, bank, options);
     app.log.info(bankSummary, 'question bank loaded');
     return app;
   } catch (error) {
@@ -60,7 +62,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 }
 
-async function createServer(db: Db, options: AppOptions): Promise<FastifyInstance> {
+async function createServer(
+  db: Db,
+  bank: QuestionBank,
+  options: AppOptions,
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger
       ? {
@@ -76,8 +82,13 @@ async function createServer(db: Db, options: AppOptions): Promise<FastifyInstanc
     ajv: { customOptions: { coerceTypes: false } },
     schemaErrorFormatter: formatSchemaError,
   });
+  const itemStatistics = new ItemStatisticsRecorder(db, bank.questions, (error) =>
+    app.log.error({ err: error }, 'item statistics not stored'),
+  );
   app.decorate('db', db);
+  app.decorate('itemStatistics', itemStatistics);
   app.addHook('onClose', async () => {
+    await itemStatistics.close();
     await db.destroy();
   });
 

@@ -7,6 +7,8 @@ export const REPO_DIR = resolve(SERVER_DIR, '..');
 export const QUESTION_BANK_DIR = resolve(SERVER_DIR, 'question-bank');
 /** The SVG sources of the pictures served under /media/. */
 export const MEDIA_SOURCE_DIR = resolve(SERVER_DIR, 'media');
+export const BLUEPRINT_DIR = resolve(QUESTION_BANK_DIR, 'blueprint');
+export const BLUEPRINT_DOC_PATH = resolve(QUESTION_BANK_DIR, 'BLUEPRINT.md');
 export const SEED_FILE_PATH = resolve(REPO_DIR, 'app/assets/nursing/nursing_seed_questions.json');
 
 export interface ServerConfig {

@@ -13,7 +13,7 @@ import {
   QuestionBankError,
   type NursingQuestionRecord,
 } from '../questionBank.js';
-import { renderSeedFile } from '../seed.js';
+import { buildSeedQuestions, renderSeedFile, SEED_SIZE } from '../seed.js';
 import { fixtureBank, question, writeBank, type BankFile } from './helpers.js';
 
 const tmp = mkdtempSync(join(tmpdir(), 'kestrova-bank-'));
@@ -94,6 +94,22 @@ describe('question bank validation', () => {
   });
 });
 
+describe('the seed subset', () => {
+  it("spreads over subjects in turn and over each subject's topics in turn", () => {
+    const bank = parseQuestionBank(documents(fixtureBank()));
+    const seed = buildSeedQuestions(bank, 7);
+    expect(seed.map((q) => [q.id, q.topic_id])).toEqual([
+      [101, 'alpha_one'],
+      [102, 'alpha_one'],
+      [104, 'alpha_two'],
+      [201, 'beta_one'],
+      [204, 'beta_two'],
+      [301, 'gamma_one'],
+      [302, 'gamma_one'],
+    ]);
+  });
+});
+
 // These read the real content in server/question-bank.
 describe('the real question bank', () => {
   // Loaded inside each test, so a broken bank fails these tests and not the fixture ones.
@@ -125,7 +141,11 @@ describe('the real question bank', () => {
   it('matches the committed seed file (run `npm run build:seed` after changing the bank)', () => {
     const bank = realBank();
     const seed = JSON.parse(renderSeedFile(bank)) as NursingQuestionRecord[];
-    expect(seed.length).toBeGreaterThanOrEqual(60);
+    expect(seed).toHaveLength(SEED_SIZE);
+    const perSubject = bank.subjects.map(
+      (s) => seed.filter((q) => q.subject_id === s.subject_id).length,
+    );
+    expect(Math.max(...perSubject) - Math.min(...perSubject)).toBeLessThanOrEqual(1);
     expect(readFileSync(SEED_FILE_PATH, 'utf8')).toBe(renderSeedFile(bank));
   });
 });

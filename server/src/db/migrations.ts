@@ -70,6 +70,25 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0003_item_statistics': {
+    async up(db: Kysely<unknown>) {
+      // Counts only: no attempt, device, address or time is kept. No foreign key, so the counts
+      // of a question survive its leaving the bank, as its reports do.
+      await db.schema
+        .createTable('item_statistics')
+        .addColumn('question_id', 'integer', (col) => col.primaryKey())
+        .addColumn('answers', 'integer', (col) => col.notNull())
+        .addColumn('correct', 'integer', (col) => col.notNull())
+        .execute();
+      await db.schema
+        .createTable('option_statistics')
+        .addColumn('question_id', 'integer', (col) => col.notNull())
+        .addColumn('option', 'text', (col) => col.notNull())
+        .addColumn('chosen', 'integer', (col) => col.notNull())
+        .addPrimaryKeyConstraint('option_statistics_pk', ['question_id', 'option'])
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

@@ -39,10 +39,26 @@ export interface AnalyticsEventTable {
   received_at: string;
 }
 
+/** How often a question was answered, and answered right, over every attempt list analysed. */
+export interface ItemStatisticsTable {
+  question_id: number;
+  answers: number;
+  correct: number;
+}
+
+/** How often each option (its letter) of a question was chosen. */
+export interface OptionStatisticsTable {
+  question_id: number;
+  option: string;
+  chosen: number;
+}
+
 export interface Database {
   subjects: SubjectTable;
   topics: TopicTable;
   questions: QuestionTable;
   question_reports: QuestionReportTable;
   analytics_events: AnalyticsEventTable;
+  item_statistics: ItemStatisticsTable;
+  option_statistics: OptionStatisticsTable;
 }

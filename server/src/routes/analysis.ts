@@ -7,12 +7,15 @@ import { analysisSchema, attemptListSchema } from './schemas.js';
 
 const readable = (id: string) => id.replace(/_/g, ' ');
 
-/** Capability analysis of attempts, and the practice sheet built on it. */
+/** Capability analysis of attempts, and the practice sheet built on it; both feed the item statistics. */
 export const analysisRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: AttemptInput[] }>(
     '/api/nursing/analyze',
     { schema: { body: attemptListSchema, response: { 200: analysisSchema } } },
-    async (request) => analyzeAttempts(request.body),
+    async (request) => {
+      app.itemStatistics.add(request.body);
+      return analyzeAttempts(request.body);
+    },
   );
 
   app.post<{ Body: { attempts: AttemptInput[]; top_n?: number } }>(
@@ -31,6 +34,7 @@ export const analysisRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       const { attempts, top_n: topN = 3 } = request.body;
+      app.itemStatistics.add(attempts);
       const weakest = analyzeAttempts(attempts).topic_capabilities.slice(0, topN);
       const answeredRight = [
         ...new Set(attempts.filter((a) => a.is_correct).map((a) => a.question_id)),

@@ -1,0 +1,174 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { describe, expect, it } from 'vitest';
+
+import {
+  blueprintProblems,
+  loadBlueprint,
+  paperWeights,
+  renderBlueprint,
+  type BlueprintLimits,
+  type BlueprintPart,
+} from '../blueprint.js';
+import { BLUEPRINT_DIR, BLUEPRINT_DOC_PATH, QUESTION_BANK_DIR } from '../config.js';
+import { EXAM_PATTERNS } from '../examPatterns.js';
+import {
+  loadQuestionBank,
+  parseQuestionBank,
+  type NursingQuestionRecord,
+} from '../questionBank.js';
+import { fixtureBank, startServer } from './helpers.js';
+
+const limits: BlueprintLimits = {
+  minBankQuestions: 12,
+  minTopicQuestions: 1,
+  topicsPerSubject: { min: 1, max: 2 },
+  applicationShare: { min: 0.05, max: 0.5 },
+};
+
+const part = (subjectId: string, targets: Record<string, number>): BlueprintPart => ({
+  subject_id: subjectId,
+  title: subjectId,
+  scope: `All of ${subjectId}`,
+  topics: Object.entries(targets).map(([topic_id, target]) => ({
+    topic_id,
+    title: topic_id,
+    target,
+    scope: topic_id,
+  })),
+});
+
+/** Parts that the fixture bank (3 + 2, 3 + 1 and 3 questions) just meets. */
+const fixtureParts = () => [
+  part('alpha', { alpha_one: 3, alpha_two: 2 }),
+  part('beta', { beta_one: 3, beta_two: 1 }),
+  part('gamma', { gamma_one: 3 }),
+];
+
+const bankOf = (files = fixtureBank()) =>
+  parseQuestionBank(files.map((data) => ({ file: `${data.subject_id}.json`, data })));
+
+describe('the bank against its blueprint', () => {
+  it('holds when every topic meets its target', () => {
+    expect(blueprintProblems(bankOf(), fixtureParts(), limits)).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'a topic under its target',
+      parts: () => [part('alpha', { alpha_one: 4, alpha_two: 2 }), ...fixtureParts().slice(1)],
+      problem: 'alpha: topic alpha_one has 3 of 4',
+    },
+    {
+      name: 'a subject file without a part',
+      parts: () => fixtureParts().slice(0, 2),
+      problem: 'gamma: the subject file has no blueprint part',
+    },
+    {
+      name: 'a part without a subject file',
+      parts: () => [...fixtureParts(), part('delta', { delta_one: 1 })],
+      problem: 'delta: the blueprint part has no subject file',
+    },
+    {
+      name: 'a blueprint topic the file lacks, and a file topic the blueprint lacks',
+      parts: () => [part('alpha', { alpha_one: 3, alpha_three: 1 }), ...fixtureParts().slice(1)],
+      problem: [
+        'alpha: topic alpha_two is not in the blueprint',
+        'alpha: blueprint topic alpha_three is not in the file',
+      ],
+    },
+    {
+      name: 'too many topics',
+      parts: () => [
+        ...fixtureParts().slice(0, 2),
+        part('gamma', { gamma_one: 1, gamma_two: 1, gamma_three: 1 }),
+      ],
+      problem: 'gamma: 3 topics, not 1–2',
+    },
+  ])('finds $name', ({ parts, problem }) => {
+    const problems = blueprintProblems(bankOf(), parts(), limits);
+    expect(problems).toEqual(expect.arrayContaining([problem].flat()));
+  });
+
+  it('counts whole-bank size, the floor per topic and the application share', () => {
+    const problems = blueprintProblems(bankOf(), fixtureParts(), {
+      ...limits,
+      minBankQuestions: 13,
+      minTopicQuestions: 2,
+      applicationShare: { min: 0.1, max: 0.5 },
+    });
+    expect(problems).toEqual([
+      'beta: topic beta_two has 1 of 2',
+      'the bank has 12 questions, fewer than 13',
+      'application questions are 8 % of the bank, outside 10 %–50 %',
+    ]);
+  });
+
+  it('refuses a malformed part, naming its file', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestrova-blueprint-'));
+    try {
+      writeFileSync(join(dir, 'alpha.json'), JSON.stringify({ ...part('alpha', { a: 0 }) }));
+      expect(() => loadBlueprint(dir)).toThrow('blueprint/alpha.json');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('paper weights from the blueprint', () => {
+  it.each([
+    { targets: [50, 30, 20], total: 10, weights: [5, 3, 2] },
+    // Largest remainders get the spare questions; equal ones go in blueprint order.
+    { targets: [10, 10, 10], total: 10, weights: [4, 3, 3] },
+    { targets: [165, 64, 64, 100], total: 54, weights: [22, 9, 9, 14] },
+  ])('$targets over $total → $weights', ({ targets, total, weights }) => {
+    const parts = targets.map((target, i) => part(`s${i}`, { [`t${i}`]: target }));
+    const sections = paperWeights(parts, total);
+    expect(sections.reduce((sum, s) => sum + s.questions, 0)).toBe(total);
+    expect(Object.fromEntries(sections.map((s) => [s.subjectId, s.questions]))).toEqual(
+      Object.fromEntries(weights.map((w, i) => [`s${i}`, w])),
+    );
+  });
+});
+
+// These read the real blueprint parts and bank.
+describe('the real blueprint', () => {
+  const parts = () => loadBlueprint(BLUEPRINT_DIR);
+  const pattern = EXAM_PATTERNS.mhsrb_staff_nurse!;
+
+  it('is met by the bank', () => {
+    expect(blueprintProblems(loadQuestionBank(QUESTION_BANK_DIR), parts())).toEqual([]);
+  });
+
+  it('matches BLUEPRINT.md (run `npm run build:blueprint` after changing a part)', () => {
+    expect(readFileSync(BLUEPRINT_DOC_PATH, 'utf8')).toBe(renderBlueprint(parts(), pattern));
+  });
+
+  it('sets the mock weights: 54 questions in 60 minutes, each subject by its planned share', () => {
+    expect(pattern.durationMinutes).toBe(60);
+    expect(pattern.sections).toEqual(paperWeights(parts(), 54));
+  });
+
+  it('is served whole, and the mock paper draws each subject by its weight', async () => {
+    const server = await startServer({ questionBankDir: QUESTION_BANK_DIR });
+    try {
+      const status = await server.app.inject({ method: 'GET', url: '/api/nursing/status' });
+      expect(status.json().questions).toBeGreaterThanOrEqual(1000);
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/api/nursing/mock/start?pattern_key=mhsrb_staff_nurse',
+      });
+      const drawn = new Map<string, number>();
+      for (const q of res.json().questions as NursingQuestionRecord[]) {
+        drawn.set(q.subject_id, (drawn.get(q.subject_id) ?? 0) + 1);
+      }
+      expect(Object.fromEntries(drawn)).toEqual(
+        Object.fromEntries(pattern.sections.map((s) => [s.subjectId, s.questions])),
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});

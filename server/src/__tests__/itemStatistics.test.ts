@@ -1,0 +1,154 @@
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import { afterAll, describe, expect, it } from 'vitest';
+
+import { ItemStatisticsRecorder, loadItemCounts, renderItemReport } from '../db/itemStatistics.js';
+import { migrateToLatest } from '../db/migrations.js';
+import type { Database } from '../db/schema.js';
+import { formatItemReport, itemReport, tallyAnswers, type ItemCounts } from '../itemStatistics.js';
+import { attempt, startServer } from './helpers.js';
+
+const key = (id: number, correct_answer = 'B') => ({
+  id,
+  subject_id: 'alpha',
+  options: ['A. First', 'B. Second', 'C. Third', 'D. Fourth'],
+  correct_answer,
+});
+
+/** `n` answers to question `id`, choosing letters in the proportions given. */
+const answers = (id: number, letters: Record<string, number>) =>
+  Object.entries(letters).flatMap(([letter, n]) =>
+    Array.from({ length: n }, () => ({ question_id: id, selected_option: letter })),
+  );
+
+describe('tallyAnswers', () => {
+  it("counts choices per option and right answers by the bank's key", () => {
+    const counts = tallyAnswers(
+      [
+        ...answers(1, { A: 2, B: 3 }),
+        ...answers(2, { D: 1 }),
+        // Unanswered, not an option, or no longer in the bank: not counted.
+        { question_id: 1, selected_option: '' },
+        { question_id: 1, selected_option: 'E' },
+        { question_id: 99, selected_option: 'A' },
+      ],
+      [key(1), key(2, 'D')],
+    );
+    expect(counts).toEqual([
+      { question_id: 1, answers: 5, correct: 3, chosen: { A: 2, B: 3 } },
+      { question_id: 2, answers: 1, correct: 1, chosen: { D: 1 } },
+    ]);
+  });
+});
+
+describe('itemReport', () => {
+  const count = (id: number, letters: Record<string, number>, correct = 'B'): ItemCounts =>
+    tallyAnswers(answers(id, letters), [key(id, correct)])[0]!;
+
+  const rows = itemReport(
+    [
+      count(1, { A: 10, B: 15, C: 5 }), // 30 answers, 50 % right, D never chosen
+      count(2, { A: 25, B: 5, C: 5, D: 5 }), // 40 answers, 12.5 % right: hard
+      count(3, { B: 39, C: 1 }), // 40 answers, 97.5 % right: easy, A and D never chosen
+      count(4, { A: 10, B: 19 }), // 29 answers: too few to report
+    ],
+    [1, 2, 3, 4].map((id) => key(id)),
+  );
+
+  it('reports questions with 30+ answers, lowest facility first, with option shares', () => {
+    expect(rows.map((r) => [r.question_id, r.answers, r.facility])).toEqual([
+      [2, 40, 0.125],
+      [1, 30, 0.5],
+      [3, 40, 0.975],
+    ]);
+    expect(rows[1]!.options).toEqual([
+      { letter: 'A', share: 1 / 3, correct: false },
+      { letter: 'B', share: 0.5, correct: true },
+      { letter: 'C', share: 1 / 6, correct: false },
+      { letter: 'D', share: 0, correct: false },
+    ]);
+  });
+
+  it('flags too hard, too easy and distractors nobody picks', () => {
+    expect(rows.map((r) => [r.question_id, r.tooHard, r.tooEasy, r.unchosenDistractors])).toEqual([
+      [2, true, false, []],
+      [1, false, false, ['D']],
+      [3, false, true, ['A', 'D']],
+    ]);
+    const text = formatItemReport(rows, 4);
+    expect(text).toContain('3 of 4 answered questions have at least 30 answers');
+    expect(text).toMatch(/^2 .*facility  13%.*! hard: under 20% right$/m);
+    expect(text).toMatch(/^3 .*B\* 98%.*! easy: over 95% right; never chosen: A, D$/m);
+  });
+});
+
+describe('counting what the server analyses', () => {
+  const serverPromise = startServer();
+  afterAll(async () => (await serverPromise).close());
+
+  it('adds every attempt list sent to /analyze and /pdf, and keeps only counts', async () => {
+    const server = await serverPromise;
+    const { app } = server;
+    const list = [
+      attempt({ question_id: 101, selected_option: 'B', is_correct: true }),
+      attempt({ question_id: 101, selected_option: 'C' }),
+      // The client's verdict is not trusted: B is 102's key.
+      attempt({ question_id: 102, selected_option: 'A', is_correct: true }),
+      attempt({ question_id: 999_999, selected_option: 'A' }),
+    ];
+    const analyzed = await app.inject({
+      method: 'POST',
+      url: '/api/nursing/analyze',
+      payload: list,
+    });
+    expect(analyzed.statusCode).toBe(200);
+    const sheet = await app.inject({
+      method: 'POST',
+      url: '/api/nursing/pdf',
+      payload: { attempts: list.slice(0, 2) },
+    });
+    expect(sheet.statusCode).toBe(200);
+
+    // Closing stores what is pending.
+    await server.restart();
+    expect(await loadItemCounts(server.app.db)).toEqual([
+      { question_id: 101, answers: 4, correct: 2, chosen: { B: 2, C: 2 } },
+      { question_id: 102, answers: 1, correct: 0, chosen: { A: 1 } },
+    ]);
+    const tables = await server.app.db.introspection.getTables();
+    const columns = (name: string) =>
+      tables
+        .find((t) => t.name === name)!
+        .columns.map((c) => c.name)
+        .sort();
+    expect(columns('item_statistics')).toEqual(['answers', 'correct', 'question_id']);
+    expect(columns('option_statistics')).toEqual(['chosen', 'option', 'question_id']);
+    expect(await renderItemReport(server.app.db)).toContain('0 of 2 answered questions');
+  });
+});
+
+describe('ItemStatisticsRecorder', () => {
+  it('adds up flushes, and keeps counts that failed to store for the next one', async () => {
+    const db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: new SqliteDatabase(':memory:') }),
+    });
+    const errors: unknown[] = [];
+    const recorder = new ItemStatisticsRecorder(db, [key(1)], (error) => errors.push(error));
+    try {
+      recorder.add(answers(1, { A: 1, B: 1 }));
+      // No tables yet: the write fails and the counts wait.
+      await recorder.flush();
+      expect(errors).toHaveLength(1);
+      await migrateToLatest(db);
+      recorder.add(answers(1, { B: 2 }));
+      await recorder.flush();
+      recorder.add(answers(1, { C: 1 }));
+      await recorder.close();
+      expect(await loadItemCounts(db)).toEqual([
+        { question_id: 1, answers: 5, correct: 3, chosen: { A: 1, B: 3, C: 1 } },
+      ]);
+    } finally {
+      await db.destroy();
+    }
+  });
+});

@@ -1,0 +1,224 @@
+// The bank's blueprint: per subject, its topics and how many questions each should hold. Each
+// subject's part lives in question-bank/blueprint/<subject_id>.json beside the subject file.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { ExamPattern } from './examPatterns.js';
+import type { QuestionBank } from './questionBank.js';
+
+export interface BlueprintTopic {
+  topic_id: string;
+  title: string;
+  target: number;
+  scope: string;
+}
+
+export interface BlueprintPart {
+  subject_id: string;
+  title: string;
+  scope: string;
+  topics: BlueprintTopic[];
+}
+
+export interface BlueprintLimits {
+  minBankQuestions: number;
+  /** A topic holds at least its target and never fewer than this. */
+  minTopicQuestions: number;
+  topicsPerSubject: { min: number; max: number };
+  /** Share of application questions (scenario, priority, calculation) in the whole bank. */
+  applicationShare: { min: number; max: number };
+}
+
+export const BLUEPRINT_LIMITS: BlueprintLimits = {
+  minBankQuestions: 1000,
+  minTopicQuestions: 8,
+  topicsPerSubject: { min: 8, max: 20 },
+  applicationShare: { min: 0.2, max: 0.4 },
+};
+/** About 70 % recall and understanding and 30 % application, as state papers run. */
+export const TARGET_APPLICATION_SHARE = 0.3;
+
+/** Reads every part, in file-name order; a malformed part is an error naming the file. */
+export function loadBlueprint(dir: string): BlueprintPart[] {
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.json'))
+    .sort()
+    .map((file) => {
+      const part = JSON.parse(readFileSync(join(dir, file), 'utf8')) as BlueprintPart;
+      const wellFormed =
+        typeof part.subject_id === 'string' &&
+        file === `${part.subject_id}.json` &&
+        typeof part.title === 'string' &&
+        typeof part.scope === 'string' &&
+        Array.isArray(part.topics) &&
+        part.topics.every(
+          (t) =>
+            typeof t.topic_id === 'string' &&
+            typeof t.title === 'string' &&
+            typeof t.scope === 'string' &&
+            Number.isInteger(t.target) &&
+            t.target > 0,
+        );
+      if (!wellFormed) {
+        throw new Error(
+          `blueprint/${file}: needs subject_id (the file name), title, scope and topics ` +
+            'of topic_id, title, scope and a positive whole target',
+        );
+      }
+      return part;
+    });
+}
+
+export function subjectTarget(part: BlueprintPart): number {
+  return part.topics.reduce((sum, topic) => sum + topic.target, 0);
+}
+
+/** Everything in which the bank falls short of its blueprint; empty when it holds. */
+export function blueprintProblems(
+  bank: QuestionBank,
+  parts: readonly BlueprintPart[],
+  limits: BlueprintLimits = BLUEPRINT_LIMITS,
+): string[] {
+  const problems: string[] = [];
+  const partOf = new Map(parts.map((part) => [part.subject_id, part]));
+  const countOf = new Map<string, number>();
+  for (const q of bank.questions) countOf.set(q.topic_id, (countOf.get(q.topic_id) ?? 0) + 1);
+
+  for (const subject of bank.subjects) {
+    if (!partOf.has(subject.subject_id)) {
+      problems.push(`${subject.subject_id}: the subject file has no blueprint part`);
+    }
+  }
+  for (const part of parts) {
+    const subject = bank.subjects.find((s) => s.subject_id === part.subject_id);
+    if (subject === undefined) {
+      problems.push(`${part.subject_id}: the blueprint part has no subject file`);
+      continue;
+    }
+    const { min, max } = limits.topicsPerSubject;
+    if (part.topics.length < min || part.topics.length > max) {
+      problems.push(`${part.subject_id}: ${part.topics.length} topics, not ${min}–${max}`);
+    }
+    const planned = new Set(part.topics.map((t) => t.topic_id));
+    for (const topic of subject.topics) {
+      if (!planned.has(topic.topic_id)) {
+        problems.push(`${part.subject_id}: topic ${topic.topic_id} is not in the blueprint`);
+      }
+    }
+    for (const topic of part.topics) {
+      if (!subject.topics.some((t) => t.topic_id === topic.topic_id)) {
+        problems.push(`${part.subject_id}: blueprint topic ${topic.topic_id} is not in the file`);
+        continue;
+      }
+      const needed = Math.max(topic.target, limits.minTopicQuestions);
+      const count = countOf.get(topic.topic_id) ?? 0;
+      if (count < needed) {
+        problems.push(`${part.subject_id}: topic ${topic.topic_id} has ${count} of ${needed}`);
+      }
+    }
+  }
+  if (bank.questions.length < limits.minBankQuestions) {
+    problems.push(
+      `the bank has ${bank.questions.length} questions, fewer than ${limits.minBankQuestions}`,
+    );
+  }
+  const application = bank.questions.filter((q) => q.cognitive_level === 'application').length;
+  const share = application / Math.max(bank.questions.length, 1);
+  const { min, max } = limits.applicationShare;
+  if (share < min || share > max) {
+    problems.push(
+      `application questions are ${percent(share)} of the bank, ` +
+        `outside ${percent(min)}–${percent(max)}`,
+    );
+  }
+  return problems;
+}
+
+/**
+ * Splits a paper of `total` questions over the subjects in proportion to their blueprint targets
+ * (largest remainder: each gets the whole part of its share, then the largest fractions one
+ * more), ordered by weight, ties in blueprint order.
+ */
+export function paperWeights(
+  parts: readonly BlueprintPart[],
+  total: number,
+): ExamPattern['sections'] {
+  const targets = parts.map(subjectTarget);
+  const sum = targets.reduce((a, b) => a + b, 0);
+  const shares = parts.map((part, i) => {
+    const exact = (targets[i]! * total) / sum;
+    return { subjectId: part.subject_id, questions: Math.floor(exact), fraction: exact % 1, i };
+  });
+  let left = total - shares.reduce((n, s) => n + s.questions, 0);
+  for (const share of [...shares].sort((a, b) => b.fraction - a.fraction || a.i - b.i)) {
+    if (left-- <= 0) break;
+    share.questions += 1;
+  }
+  return shares
+    .sort((a, b) => b.questions - a.questions || a.i - b.i)
+    .map(({ subjectId, questions }) => ({ subjectId, questions }));
+}
+
+const percent = (share: number) => `${Math.round(share * 100)} %`;
+const count = (n: number) => n.toLocaleString('en-GB');
+const cell = (text: string) => text.replace(/\|/g, '\\|').replace(/\s+/g, ' ');
+
+/** BLUEPRINT.md, written from the parts and the mock pattern by `npm run build:blueprint`. */
+export function renderBlueprint(parts: readonly BlueprintPart[], pattern: ExamPattern): string {
+  const total = parts.reduce((sum, part) => sum + subjectTarget(part), 0);
+  const topicCount = parts.reduce((sum, part) => sum + part.topics.length, 0);
+  const weightOf = new Map(pattern.sections.map((s) => [s.subjectId, s.questions]));
+  const paperSize = pattern.sections.reduce((sum, s) => sum + s.questions, 0);
+  const lines = [
+    '# Question bank blueprint',
+    '',
+    'Written by `npm run build:blueprint --workspace server` from the parts in `blueprint/` (one ' +
+      "per subject, kept by that subject's writer). A server test fails when this file is out of " +
+      'date, and another when the bank falls short of it: edit the parts, not this file.',
+    '',
+    `${parts.length} subjects, ${topicCount} topics, ${count(total)} questions planned. Every ` +
+      `topic holds at least its target and never fewer than ${BLUEPRINT_LIMITS.minTopicQuestions} ` +
+      `questions; the bank holds at least ${count(BLUEPRINT_LIMITS.minBankQuestions)}.`,
+    '',
+    '## Mix',
+    '',
+    `About ${percent(1 - TARGET_APPLICATION_SHARE)} short recall and understanding questions ` +
+      `and ${percent(TARGET_APPLICATION_SHARE)} application (scenario, priority and ` +
+      "calculation), as state papers run; the bank's application share stays within " +
+      `${percent(BLUEPRINT_LIMITS.applicationShare.min)}–` +
+      `${percent(BLUEPRINT_LIMITS.applicationShare.max)}. Levels and ` +
+      'difficulties follow what each question asks, not a quota per subject.',
+    '',
+    '## Subjects and the mock paper',
+    '',
+    `The "${pattern.title}" draws ${paperSize} questions in ${pattern.durationMinutes} minutes. ` +
+      "Each subject's weight is its share of the planned questions times " +
+      `${paperSize}, rounded by largest remainder so the paper stays at ${paperSize}. The ` +
+      'pattern lives in `server/src/examPatterns.ts`; a test recomputes it from these targets.',
+    '',
+    '| subject | topics | questions planned | share | mock questions |',
+    '| --- | ---: | ---: | ---: | ---: |',
+    ...parts.map(
+      (part) =>
+        `| ${cell(part.title)} (\`${part.subject_id}\`) | ${part.topics.length} | ` +
+        `${subjectTarget(part)} | ${percent(subjectTarget(part) / total)} | ` +
+        `${weightOf.get(part.subject_id) ?? 0} |`,
+    ),
+    `| total | ${topicCount} | ${total} | 100 % | ${paperSize} |`,
+  ];
+  for (const part of parts) {
+    lines.push(
+      '',
+      `## ${part.title} (\`${part.subject_id}\`): ${subjectTarget(part)}`,
+      '',
+      part.scope,
+      '',
+      '| topic | target | scope |',
+      '| --- | ---: | --- |',
+      ...part.topics.map(
+        (t) => `| ${cell(t.title)} (\`${t.topic_id}\`) | ${t.target} | ${cell(t.scope)} |`,
+      ),
+    );
+  }
+  return `${lines.join('\n')}\n`;
+}

@@ -1,0 +1,13 @@
+// Writes question-bank/BLUEPRINT.md from the blueprint parts: `npm run build:blueprint`.
+import { writeFileSync } from 'node:fs';
+import { relative } from 'node:path';
+
+import { loadBlueprint, renderBlueprint } from '../blueprint.js';
+import { BLUEPRINT_DIR, BLUEPRINT_DOC_PATH, REPO_DIR } from '../config.js';
+import { EXAM_PATTERNS } from '../examPatterns.js';
+
+const parts = loadBlueprint(BLUEPRINT_DIR);
+writeFileSync(BLUEPRINT_DOC_PATH, renderBlueprint(parts, EXAM_PATTERNS.mhsrb_staff_nurse!));
+process.stdout.write(
+  `Wrote ${parts.length} subjects to ${relative(REPO_DIR, BLUEPRINT_DOC_PATH)}\n`,
+);
