@@ -9,7 +9,7 @@ import { useAppTheme } from '../../../core/constants/appTheme';
 import type { RootStackParamList, ScreenProps } from '../../../navigation/routes';
 import { CheckboxRow } from '../../../shared/components/CheckboxRow';
 import { useMountedRef } from '../../../shared/hooks/useMountedRef';
-import { NursingAppBar } from '../components/NursingAppBar';
+import { NursingScreen } from '../components/NursingScreen';
 import { NursingLoading } from '../components/NursingStatusViews';
 import { useNursingStorage } from '../nursingEnvironment';
 
@@ -67,15 +67,14 @@ export function NursingDisclaimerScreen({ route }: ScreenProps<'NursingDisclaime
 
   if (checking) {
     return (
-      <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <NursingScreen>
         <NursingLoading />
-      </View>
+      </NursingScreen>
     );
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <NursingAppBar title="Important — Read Before You Begin" showBackButton={reading} />
+    <NursingScreen title="Important — Read Before You Begin" showBackButton={reading}>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={[theme.textStyles.displaySmall, styles.heading]} accessibilityRole="header">
           Nursing Exam Practice
@@ -99,7 +98,7 @@ export function NursingDisclaimerScreen({ route }: ScreenProps<'NursingDisclaime
           </View>
         </>
       )}
-    </View>
+    </NursingScreen>
   );
 }
 
@@ -114,7 +113,6 @@ function Bullet({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { padding: 16 },
   heading: { marginBottom: 16 },
   bullet: { flexDirection: 'row', marginBottom: 12 },

@@ -7,6 +7,7 @@ import { useAppTheme } from '../../../core/constants/appTheme';
 import { useMountedRef } from '../../../shared/hooks/useMountedRef';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { NursingLoading } from '../components/NursingStatusViews';
+import { NursingScreen } from '../components/NursingScreen';
 import { useNursingStorage } from '../nursingEnvironment';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -43,7 +44,7 @@ export function NursingEntryScreen() {
   }, [mounted, navigation, storage]);
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <NursingScreen>
       {error === null ? (
         <NursingLoading />
       ) : (
@@ -51,11 +52,10 @@ export function NursingEntryScreen() {
           <Text style={theme.textStyles.bodyLarge}>{`Error: ${error}`}</Text>
         </View>
       )}
-    </View>
+    </NursingScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

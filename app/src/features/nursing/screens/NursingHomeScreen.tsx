@@ -11,7 +11,7 @@ import { FilledButton, OutlinedButton } from '../../../shared/components/AppButt
 import { AppCard } from '../../../shared/components/AppCard';
 import { useMountedRef } from '../../../shared/hooks/useMountedRef';
 import { LanguageToggle } from '../components/LanguageToggle';
-import { NursingAppBar } from '../components/NursingAppBar';
+import { NursingScreen } from '../components/NursingScreen';
 import { NursingError, NursingLoading } from '../components/NursingStatusViews';
 import { subjectDisplayName } from '../displayNames';
 import type { JsonObject, JsonValue } from '../models/json';
@@ -140,10 +140,9 @@ export function NursingHomeScreen() {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <NursingAppBar title="Nursing Practice" actions={actions} />
+    <NursingScreen title="Nursing Practice" actions={actions}>
       {body}
-    </View>
+    </NursingScreen>
   );
 }
 
@@ -179,7 +178,6 @@ function SubjectTile({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   list: { padding: 16, gap: 12 },
   welcome: { padding: 16, gap: 8 },
   quickActions: { flexDirection: 'row', gap: 12 },

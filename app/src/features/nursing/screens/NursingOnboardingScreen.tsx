@@ -19,7 +19,7 @@ import { useAppTheme } from '../../../core/constants/appTheme';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { useMeasuredWidth } from '../../../shared/hooks/useMeasuredWidth';
 import { useMountedRef } from '../../../shared/hooks/useMountedRef';
-import { NursingAppBar } from '../components/NursingAppBar';
+import { NursingScreen } from '../components/NursingScreen';
 import { useNursingStorage } from '../nursingEnvironment';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -109,8 +109,7 @@ export function NursingOnboardingScreen() {
 
   const isLast = page === PAGES.length - 1;
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <NursingAppBar title="Getting Started" />
+    <NursingScreen title="Getting Started">
       <View style={styles.pagerFrame} onLayout={onLayout}>
         <ScrollView
           ref={pager}
@@ -152,7 +151,7 @@ export function NursingOnboardingScreen() {
           {isLast ? 'Get Started' : 'Next'}
         </Button>
       </View>
-    </View>
+    </NursingScreen>
   );
 }
 
@@ -186,7 +185,6 @@ function OnboardingPage({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   pagerFrame: { flex: 1 },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
   centredText: { textAlign: 'center' },

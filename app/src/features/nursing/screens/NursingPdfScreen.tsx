@@ -12,7 +12,7 @@ import { useShortMessage } from '../../../shared/components/ShortMessageHost';
 import { useMountedRef } from '../../../shared/hooks/useMountedRef';
 import { weakTopicCapabilities } from '../analysis';
 import { CapabilityBar, accuracyColor } from '../components/CapabilityBar';
-import { NursingAppBar } from '../components/NursingAppBar';
+import { NursingScreen } from '../components/NursingScreen';
 import { topicDisplayName } from '../displayNames';
 import { htmlToPlainText } from '../htmlToPlainText';
 import { Attempt } from '../models/attempt';
@@ -198,15 +198,13 @@ export function NursingPdfScreen({ route }: ScreenProps<'NursingPdf'>) {
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <NursingAppBar title="Practice PDF" showBackButton />
+    <NursingScreen title="Practice PDF" showBackButton>
       {body}
-    </View>
+    </NursingScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, gap: 12 },
   errorCard: { padding: 16, borderRadius: 12 },

@@ -7,7 +7,7 @@ import { useAppTheme } from '../../../core/constants/appTheme';
 import type { ScreenProps } from '../../../navigation/routes';
 import { useShortMessage } from '../../../shared/components/ShortMessageHost';
 import { useMountedRef } from '../../../shared/hooks/useMountedRef';
-import { NursingAppBar } from '../components/NursingAppBar';
+import { NursingScreen } from '../components/NursingScreen';
 import { QuestionCard } from '../components/QuestionCard';
 import { NursingQuestion } from '../models/nursingQuestion';
 import { NursingApiException } from '../services/nursingApiException';
@@ -121,15 +121,13 @@ export function NursingReportScreen({ route, navigation }: ScreenProps<'NursingR
   }
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <NursingAppBar title="Report Question" showBackButton />
+    <NursingScreen title="Report Question" showBackButton>
       {body}
-    </View>
+    </NursingScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centredText: { textAlign: 'center' },
   form: { padding: 16, gap: 16 },

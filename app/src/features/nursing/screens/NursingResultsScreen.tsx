@@ -17,7 +17,7 @@ import {
   weakTopicCapabilities,
 } from '../analysis';
 import { CapabilityBar, accuracyColor } from '../components/CapabilityBar';
-import { NursingAppBar } from '../components/NursingAppBar';
+import { NursingScreen } from '../components/NursingScreen';
 import { NursingError, NursingLoading } from '../components/NursingStatusViews';
 import { topicDisplayName } from '../displayNames';
 import { Attempt } from '../models/attempt';
@@ -209,16 +209,10 @@ export function NursingResultsScreen({ route, navigation }: ScreenProps<'Nursing
     );
   }
 
-  return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <NursingAppBar title="Results" />
-      {body}
-    </View>
-  );
+  return <NursingScreen title="Results">{body}</NursingScreen>;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centredText: { textAlign: 'center' },
   list: { padding: 16, gap: 16 },

@@ -7,7 +7,7 @@ import { argbToCss } from '../../../core/constants/colors';
 import type { ScreenProps } from '../../../navigation/routes';
 import { AppCard } from '../../../shared/components/AppCard';
 import { CheckboxRow } from '../../../shared/components/CheckboxRow';
-import { NursingAppBar } from '../components/NursingAppBar';
+import { NursingScreen } from '../components/NursingScreen';
 import { questionMetaLine } from '../components/QuestionCard';
 import { Attempt } from '../models/attempt';
 import { choiceKey } from '../models/choiceKey';
@@ -50,8 +50,7 @@ export function NursingReviewScreen({ route }: ScreenProps<'NursingReview'>) {
   const wrongCount = items.filter((item) => !item.attempt.isCorrect).length;
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <NursingAppBar title="Review answers" showBackButton />
+    <NursingScreen title="Review answers" showBackButton>
       <FlatList
         data={shown}
         keyExtractor={(item) => String(item.number)}
@@ -77,7 +76,7 @@ export function NursingReviewScreen({ route }: ScreenProps<'NursingReview'>) {
         }
         renderItem={({ item }) => <ReviewCard item={item} total={items.length} />}
       />
-    </View>
+    </NursingScreen>
   );
 }
 
@@ -161,7 +160,6 @@ function ReviewOption({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   list: { padding: 16, gap: 12 },
   filters: { gap: 4, marginBottom: 4 },
   empty: { textAlign: 'center', marginTop: 32 },

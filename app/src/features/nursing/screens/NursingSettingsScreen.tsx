@@ -13,7 +13,7 @@ import { useShortMessage } from '../../../shared/components/ShortMessageHost';
 import { useDialogs, type ShowDialog } from '../../../shared/components/useDialogs';
 import { useMountedRef } from '../../../shared/hooks/useMountedRef';
 import { LanguageToggle, useStoredLanguage } from '../components/LanguageToggle';
-import { NursingAppBar } from '../components/NursingAppBar';
+import { NursingScreen } from '../components/NursingScreen';
 import { TELUGU } from '../languagePreference';
 import { useNursingEnvironment, useNursingStorage } from '../nursingEnvironment';
 
@@ -49,7 +49,6 @@ export function NursingSettingsScreen() {
   const mounted = useMountedRef();
   const showMessage = useShortMessage();
   const { show: showDialog, dialogs } = useDialogs();
-  const theme = useAppTheme();
   const code = useStoredLanguage();
   const [pending, setPending] = useState(false);
 
@@ -82,8 +81,7 @@ export function NursingSettingsScreen() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <NursingAppBar title="Settings" showBackButton />
+    <NursingScreen title="Settings" showBackButton>
       <ScrollView contentContainerStyle={styles.list}>
         <AppCard>
           <SettingsRow
@@ -114,7 +112,7 @@ export function NursingSettingsScreen() {
         </AppCard>
       </ScrollView>
       {dialogs}
-    </View>
+    </NursingScreen>
   );
 }
 
@@ -155,7 +153,6 @@ function SettingsRow({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   list: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 56 },
   rowText: { flex: 1 },

@@ -8,7 +8,7 @@ import { useAppTheme } from '../../../core/constants/appTheme';
 import type { RootStackParamList, ScreenProps } from '../../../navigation/routes';
 import { AppCard } from '../../../shared/components/AppCard';
 import { useMountedRef } from '../../../shared/hooks/useMountedRef';
-import { NursingAppBar } from '../components/NursingAppBar';
+import { NursingScreen } from '../components/NursingScreen';
 import { NursingError, NursingLoading } from '../components/NursingStatusViews';
 import { subjectDisplayName, topicDisplayName } from '../displayNames';
 import type { JsonObject } from '../models/json';
@@ -100,15 +100,13 @@ export function NursingSubjectScreen({ route }: ScreenProps<'NursingSubject'>) {
     );
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <NursingAppBar title={subjectDisplayName(subjectId)} showBackButton />
+    <NursingScreen title={subjectDisplayName(subjectId)} showBackButton>
       {body}
-    </View>
+    </NursingScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   list: { padding: 16, gap: 12 },
   card: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
   cardText: { flex: 1 },

@@ -19,7 +19,7 @@ import { ProgressLine } from '../../../../shared/components/ProgressLine';
 import { useShortMessage } from '../../../../shared/components/ShortMessageHost';
 import { useDialogs } from '../../../../shared/components/useDialogs';
 import { useMountedRef } from '../../../../shared/hooks/useMountedRef';
-import { NursingAppBar } from '../../components/NursingAppBar';
+import { NursingScreen } from '../../components/NursingScreen';
 import { NursingError, NursingLoading } from '../../components/NursingStatusViews';
 import { QuestionCard } from '../../components/QuestionCard';
 import { TimerWidget } from '../../components/TimerWidget';
@@ -50,7 +50,6 @@ export function NursingQuizScreen({ route, navigation }: ScreenProps<'NursingQui
   const { show: showDialog, dialogs } = useDialogs();
   const showMessage = useShortMessage();
   const insets = useSafeAreaInsets();
-  const theme = useAppTheme();
 
   // True until the stored unfinished test has been looked at and, when there
   // was one, the resume question answered.
@@ -224,8 +223,7 @@ export function NursingQuizScreen({ route, navigation }: ScreenProps<'NursingQui
     ) : undefined;
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <NursingAppBar title={TITLES[mode]} actions={actions} showBackButton />
+    <NursingScreen title={TITLES[mode]} actions={actions} showBackButton>
       {opening && openError === null ? (
         <NursingLoading />
       ) : openError !== null ? (
@@ -263,7 +261,7 @@ export function NursingQuizScreen({ route, navigation }: ScreenProps<'NursingQui
         </ProfiledRegion>
       ) : null}
       {dialogs}
-    </View>
+    </NursingScreen>
   );
 }
 
@@ -420,7 +418,6 @@ function QuizGridSheet({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   openFailure: { flex: 1 },
   startNew: { alignSelf: 'center', marginBottom: 32 },
