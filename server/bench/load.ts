@@ -53,9 +53,9 @@ async function waitForHealth(base: string, server: ChildProcess): Promise<void> 
 // Runs in its own process so that the load client's busy event loop does not delay the probe.
 const PROBE_SOURCE = `
 const http = require('node:http');
-const [url, ms] = process.argv.slice(1);
+const [url, delayMs, ms] = process.argv.slice(1).map((a, i) => (i === 0 ? a : Number(a)));
 const times = [];
-const end = Date.now() + Number(ms);
+const end = Date.now() + delayMs + ms;
 function once() {
   if (Date.now() >= end) return process.stdout.write(JSON.stringify(times));
   const start = process.hrtime.bigint();
@@ -64,12 +64,13 @@ function once() {
     res.on('end', () => { times.push(Number(process.hrtime.bigint() - start) / 1e6); setTimeout(once, 100); });
   }).on('error', () => { times.push(Infinity); setTimeout(once, 100); });
 }
-once();
+setTimeout(once, delayMs);
 `;
 
-function probeHealth(url: string, durationMs: number): Promise<number[]> {
+function probeHealth(url: string, delayMs: number, durationMs: number): Promise<number[]> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['-e', PROBE_SOURCE, url, String(durationMs)], {
+    const args = ['-e', PROBE_SOURCE, url, String(delayMs), String(durationMs)];
+    const child = spawn(process.execPath, args, {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let text = '';
@@ -94,6 +95,11 @@ function attemptsOver(questions: NursingQuestionRecord[], count: number, distinc
       cognitive_level: q.cognitive_level,
     };
   });
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
 }
 
 /** Mean CPU time of one analysis, in ms, over enough rounds to be steady. */
@@ -193,14 +199,17 @@ try {
     out(`${connections} connections`);
     out(
       `${'endpoint'.padEnd(34)}${pad('req/s', 9)}${pad('p99 ms', 9)}${pad('errors', 8)}` +
-        `${pad('t-outs', 8)}${pad('non-2xx', 8)}${pad('vs static', 11)}${pad('healthz max ms', 16)}`,
+        `${pad('t-outs', 8)}${pad('non-2xx', 8)}${pad('vs static', 11)}` +
+        `${pad('healthz p50', 13)}${pad('p99', 8)}${pad('max ms', 8)}`,
     );
     const rates = new Map<string, number>();
     for (const run of runs) {
       await autocannon({ ...run.options, connections, duration: 1, timeout: REQUEST_TIMEOUT_S });
       const [result, health] = await Promise.all([
         autocannon({ ...run.options, connections, duration: seconds, timeout: REQUEST_TIMEOUT_S }),
-        probeHealth(`${base}/healthz`, (seconds - 0.5) * 1000),
+        // From 1 s in: the first second is the load client's burst of new connections, which
+        // Node accepts one per event-loop turn (see the README).
+        probeHealth(`${base}/healthz`, 1000, (seconds - 1.5) * 1000),
       ]);
       const rate = result.requests.average;
       rates.set(run.name, rate);
@@ -208,7 +217,8 @@ try {
       out(
         `${run.name.padEnd(34)}${pad(rate.toFixed(0), 9)}${pad(result.latency.p99.toFixed(0), 9)}` +
           `${pad(result.errors, 8)}${pad(result.timeouts, 8)}${pad(result.non2xx, 8)}` +
-          `${pad(ratio, 11)}${pad(Math.max(...health).toFixed(1), 16)}`,
+          `${pad(ratio, 11)}${pad(percentile(health, 0.5).toFixed(1), 13)}` +
+          `${pad(percentile(health, 0.99).toFixed(1), 8)}${pad(Math.max(...health).toFixed(1), 8)}`,
       );
     }
   }

@@ -16,6 +16,7 @@ import { pruneExpired } from './db/retention.js';
 import { EXAM_PATTERNS, type ExamPattern } from './examPatterns.js';
 import { clientKey, loggedAddress } from './http/clientAddress.js';
 import { capConnectionsPerAddress } from './http/connectionCap.js';
+import { registerTurnGate } from './http/fairTurns.js';
 import { registerRequestChecks } from './http/requestChecks.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { loadQuestionBank, syncQuestionBank } from './questionBank.js';
@@ -35,6 +36,8 @@ declare module 'fastify' {
 }
 
 const MAX_LOGGED_URL_LENGTH = 512;
+/** Requests started per event-loop turn; see src/http/fairTurns.ts. */
+const REQUESTS_PER_TURN = 16;
 const PRUNE_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
@@ -147,6 +150,7 @@ async function createServer(
     else parseJson(request, body as string, done);
   });
   app.setErrorHandler(handleError);
+  registerTurnGate(app, REQUESTS_PER_TURN);
   registerRequestChecks(app);
   await registerSecurityHeaders(app);
 
