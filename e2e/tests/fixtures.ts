@@ -11,6 +11,8 @@ interface Options {
   afterFirstLaunch: boolean;
 }
 
+const CSP_MESSAGE = /Content Security Policy/i;
+
 export const test = base.extend<Options>({
   afterFirstLaunch: [true, { option: true }],
   page: async ({ page, afterFirstLaunch }, use) => {
@@ -19,7 +21,26 @@ export const test = base.extend<Options>({
         window.localStorage.setItem('kv_first_open_handled', 'true');
       });
     }
+    // Every screen a test visits, and every window it opens (the print window), must run under
+    // the server's Content-Security-Policy without a single violation.
+    const violations: string[] = [];
+    const watch = (watched: Page) => {
+      watched.on('console', (message) => {
+        if (CSP_MESSAGE.test(message.text()))
+          violations.push(`${watched.url()}: ${message.text()}`);
+      });
+    };
+    await page.context().addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(
+          `Content Security Policy violation: ${event.violatedDirective} blocked ${event.blockedURI}`,
+        );
+      });
+    });
+    watch(page);
+    page.context().on('page', watch);
     await use(page);
+    expect(violations).toEqual([]);
   },
 });
 

@@ -27,6 +27,8 @@ const app = await buildApp({
   databasePath: join(dir, 'bench.sqlite'),
   webRoot,
   questionBankDir: QUESTION_BANK_DIR,
+  // One address sends the whole load; the analysis rate limit would answer it with 429s.
+  limits: { analyzeRateLimit: 1_000_000_000, pdfRateLimit: 1_000_000_000 },
 });
 
 try {

@@ -56,13 +56,36 @@ const WEIGHTS = { accuracy: 0.6, speed: 0.15, confidenceGap: 0.15, consistency: 
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 const round4 = (value: number) => Math.round(value * 10_000) / 10_000;
 
+/** Running totals of one group of attempts: all the scores need, kept in one pass. */
+interface Totals {
+  n: number;
+  correct: number;
+  time: number;
+  confidence: number;
+}
+
+function totalsOf(attempts: readonly AttemptInput[]): Totals {
+  const totals = { n: 0, correct: 0, time: 0, confidence: 0 };
+  for (const attempt of attempts) add(totals, attempt);
+  return totals;
+}
+
+function add(totals: Totals, attempt: AttemptInput): void {
+  totals.n += 1;
+  if (attempt.is_correct) totals.correct += 1;
+  totals.time += attempt.time_seconds;
+  totals.confidence += attempt.confidence;
+}
+
 /** The five scores of one group of attempts (at least one). */
 export function scoreGroup(attempts: readonly AttemptInput[]) {
-  const n = attempts.length;
-  const correct = attempts.filter((a) => a.is_correct).length;
+  return scoreTotals(totalsOf(attempts));
+}
+
+function scoreTotals({ n, correct, time, confidence }: Totals) {
   const accuracy = correct / n;
-  const meanTime = attempts.reduce((sum, a) => sum + a.time_seconds, 0) / n;
-  const meanConfidence = attempts.reduce((sum, a) => sum + a.confidence, 0) / n;
+  const meanTime = time / n;
+  const meanConfidence = confidence / n;
   const speed = clamp01(1 - (meanTime - FAST_SECONDS) / (SLOW_SECONDS - FAST_SECONDS));
   const confidenceGap = clamp01(Math.abs(meanConfidence / MAX_CONFIDENCE - accuracy));
   // For 0/1 values the population variance is p(1 − p).
@@ -82,46 +105,55 @@ export function scoreGroup(attempts: readonly AttemptInput[]) {
   };
 }
 
-function groupBy(attempts: readonly AttemptInput[], key: (a: AttemptInput) => string) {
-  const groups = new Map<string, AttemptInput[]>();
-  for (const attempt of attempts) {
-    const id = key(attempt);
-    const group = groups.get(id);
-    if (group) group.push(attempt);
-    else groups.set(id, [attempt]);
-  }
-  return groups;
-}
+type Dimension = 'subject_id' | 'topic_id' | 'cognitive_level';
 
-function byUrgency(capabilities: Capability[], id: (c: Capability) => string | null): Capability[] {
-  const compareIds = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-  return capabilities.sort(
-    (a, b) => b.priority_score - a.priority_score || compareIds(id(a) ?? '', id(b) ?? ''),
+/**
+ * One pass over the attempts, then one capability per group, most urgent first: linear in the
+ * attempts apart from the sort of the groups.
+ */
+function capabilitiesBy(attempts: readonly AttemptInput[], dimension: Dimension): Capability[] {
+  const groups = new Map<string, { totals: Totals; subjectId: string }>();
+  for (const attempt of attempts) {
+    const id = attempt[dimension];
+    let group = groups.get(id);
+    if (group === undefined) {
+      group = {
+        totals: { n: 0, correct: 0, time: 0, confidence: 0 },
+        subjectId: attempt.subject_id,
+      };
+      groups.set(id, group);
+    }
+    add(group.totals, attempt);
+  }
+  const capabilities: { id: string; capability: Capability }[] = [];
+  for (const [id, { totals, subjectId }] of groups) {
+    const scores = scoreTotals(totals);
+    // Spelt out rather than spread: V8 builds a spread-and-extend object on a slow path, which
+    // cost ~2 µs a group, the bulk of a large analysis.
+    const capability: Capability = {
+      accuracy: scores.accuracy,
+      speed_score: scores.speed_score,
+      confidence_gap: scores.confidence_gap,
+      consistency_score: scores.consistency_score,
+      priority_score: scores.priority_score,
+      subject_id: dimension === 'cognitive_level' ? null : subjectId,
+      topic_id: dimension === 'topic_id' ? id : null,
+      cognitive_level: dimension === 'cognitive_level' ? id : null,
+    };
+    capabilities.push({ id, capability });
+  }
+  capabilities.sort(
+    (a, b) =>
+      b.capability.priority_score - a.capability.priority_score ||
+      (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
   );
+  return capabilities.map((entry) => entry.capability);
 }
 
 export function analyzeAttempts(attempts: readonly AttemptInput[]): CapabilityAnalysis {
-  const subjects = [...groupBy(attempts, (a) => a.subject_id)].map(([subjectId, group]) => ({
-    ...scoreGroup(group),
-    subject_id: subjectId,
-    topic_id: null,
-    cognitive_level: null,
-  }));
-  const topics = [...groupBy(attempts, (a) => a.topic_id)].map(([topicId, group]) => ({
-    ...scoreGroup(group),
-    subject_id: group[0]!.subject_id,
-    topic_id: topicId,
-    cognitive_level: null,
-  }));
-  const dimensions = [...groupBy(attempts, (a) => a.cognitive_level)].map(([level, group]) => ({
-    ...scoreGroup(group),
-    subject_id: null,
-    topic_id: null,
-    cognitive_level: level,
-  }));
   return {
-    subject_capabilities: byUrgency(subjects, (c) => c.subject_id),
-    topic_capabilities: byUrgency(topics, (c) => c.topic_id),
-    dimension_capabilities: byUrgency(dimensions, (c) => c.cognitive_level),
+    subject_capabilities: capabilitiesBy(attempts, 'subject_id'),
+    topic_capabilities: capabilitiesBy(attempts, 'topic_id'),
+    dimension_capabilities: capabilitiesBy(attempts, 'cognitive_level'),
   };
 }

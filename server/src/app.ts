@@ -2,16 +2,29 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
 import { constants as zlib } from 'node:zlib';
 
-import { defaultMediaCacheDir, MEDIA_SOURCE_DIR } from './config.js';
+import {
+  DEFAULT_LIMITS,
+  defaultMediaCacheDir,
+  MEDIA_SOURCE_DIR,
+  type ServerLimits,
+} from './config.js';
 import { openDatabase, type Db } from './db/database.js';
 import { ItemStatisticsRecorder } from './db/itemStatistics.js';
+import { pruneExpired } from './db/retention.js';
 import { EXAM_PATTERNS, type ExamPattern } from './examPatterns.js';
+import { clientKey, loggedAddress } from './http/clientAddress.js';
+import { capConnectionsPerAddress } from './http/connectionCap.js';
+import { registerTurnGate } from './http/fairTurns.js';
+import { registerRequestChecks } from './http/requestChecks.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { loadQuestionBank, syncQuestionBank, type QuestionBank } from './questionBank.js';
+import { QuestionSnapshot } from './questionSnapshot.js';
 import { analysisRoutes } from './routes/analysis.js';
 import { contentRoutes } from './routes/content.js';
-import { formatSchemaError, handleError } from './routes/errors.js';
+import { formatSchemaError, handleClientError, handleError } from './routes/errors.js';
 import { feedbackRoutes, type FeedbackRoutesOptions } from './routes/feedback.js';
 import { mediaRoutes } from './routes/media.js';
 import { registerWebRoutes } from './routes/web.js';
@@ -20,8 +33,14 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     itemStatistics: ItemStatisticsRecorder;
+    questions: QuestionSnapshot;
   }
 }
+
+const MAX_LOGGED_URL_LENGTH = 512;
+/** Requests started per event-loop turn; see src/http/fairTurns.ts. */
+const REQUESTS_PER_TURN = 16;
+const PRUNE_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
 
@@ -42,6 +61,7 @@ export interface AppOptions {
   examPatterns?: Readonly<Record<string, ExamPattern>>;
   /** Rendered pictures; beside the database when not given. */
   mediaCacheDir?: string;
+  limits?: Partial<ServerLimits>;
 }
 
 /**
@@ -50,11 +70,16 @@ export interface AppOptions {
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const bank = loadQuestionBank(options.questionBankDir);
+  const isNewDatabase = !existsSync(options.databasePath);
   const db = await openDatabase(options.databasePath);
   try {
     const bankSummary = await syncQuestionBank(db, bank);
-    const app = await createServer(db, bank, options);
+    const questions = await QuestionSnapshot.load(db);
+    const limits = { ...DEFAULT_LIMITS, ...options.limits };
+    const app = await createServer(db, bank, questions, limits, options);
+    if (isNewDatabase) app.log.info(`created a new database at ${options.databasePath}`);
     app.log.info(bankSummary, 'question bank loaded');
+    await startPruning(app, limits.retentionDays);
     return app;
   } catch (error) {
     await db.destroy();
@@ -62,30 +87,64 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 }
 
+/** Drops reports and events past their retention now, and then once a day. */
+async function startPruning(app: FastifyInstance, retentionDays: number): Promise<void> {
+  const prune = async () => {
+    const pruned = await pruneExpired(app.db, retentionDays);
+    if (pruned.reports + pruned.analyticsEvents > 0) {
+      app.log.info({ ...pruned, retentionDays }, 'pruned expired feedback');
+    }
+  };
+  await prune();
+  const timer = setInterval(() => {
+    prune().catch((error: unknown) => app.log.error({ err: error }, 'pruning failed'));
+  }, PRUNE_INTERVAL_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
 async function createServer(
   db: Db,
   bank: QuestionBank,
+  questions: QuestionSnapshot,
+  limits: ServerLimits,
   options: AppOptions,
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger
       ? {
           level: 'info',
-          // Method, address and status only: bodies and headers stay out of the log.
+          // Method, a cut-down address and status only: bodies and headers stay out of the log.
           serializers: {
-            req: (request) => ({ method: request.method, url: request.url, ip: request.ip }),
+            req: (request) => ({
+              method: request.method,
+              url: request.url?.slice(0, MAX_LOGGED_URL_LENGTH),
+              ip: loggedAddress(request.ip),
+            }),
             res: (reply) => ({ statusCode: reply.statusCode }),
           },
         }
       : false,
     bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // Node checks the two time-outs above only this often.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersTimeoutMs / 4)),
+    },
     ajv: { customOptions: { coerceTypes: false } },
     schemaErrorFormatter: formatSchemaError,
+    clientErrorHandler: handleClientError,
+    frameworkErrors: handleError,
   });
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
   const itemStatistics = new ItemStatisticsRecorder(db, bank.questions, (error) =>
     app.log.error({ err: error }, 'item statistics not stored'),
   );
   app.decorate('db', db);
+  app.decorate('questions', questions);
   app.decorate('itemStatistics', itemStatistics);
   app.addHook('onClose', async () => {
     await itemStatistics.close();
@@ -99,10 +158,16 @@ async function createServer(
     else parseJson(request, body as string, done);
   });
   app.setErrorHandler(handleError);
+  registerTurnGate(app, REQUESTS_PER_TURN);
+  registerRequestChecks(app);
+  await registerSecurityHeaders(app);
 
   const corsOrigins = options.corsOrigins ?? [];
   if (corsOrigins.length > 0) await app.register(cors, { origin: corsOrigins });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    keyGenerator: (request) => clientKey(request.ip),
+  });
   // Answers above 1 KB go compressed; the web build's files carry their own
   // pre-compressed siblings. A low brotli level keeps the CPU cost per answer small.
   await app.register(compress, {
@@ -112,7 +177,11 @@ async function createServer(
   });
 
   await app.register(contentRoutes, { examPatterns: options.examPatterns ?? EXAM_PATTERNS });
-  await app.register(analysisRoutes);
+  await app.register(analysisRoutes, {
+    analyzeMax: limits.analyzeRateLimit,
+    pdfMax: limits.pdfRateLimit,
+    timeWindowMs: 60_000,
+  });
   await app.register(feedbackRoutes, { ...DEFAULT_RATE_LIMIT, ...options.rateLimit });
   await app.register(mediaRoutes, {
     sourceDir: MEDIA_SOURCE_DIR,

@@ -18,7 +18,36 @@ export interface ServerConfig {
   webRoot: string;
   corsOrigins: string[];
   mediaCacheDir: string;
+  backupDir: string;
+  limits: ServerLimits;
 }
+
+/** Time-outs, caps and retention: each is a setting so a deployment can tune it. */
+export interface ServerLimits {
+  /** Whole request, headers and body, from its first byte. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** Idle time between two requests on one kept-alive connection. */
+  keepAliveTimeoutMs: number;
+  /** A connection with no traffic at all for this long is closed. */
+  idleTimeoutMs: number;
+  maxConnectionsPerAddress: number;
+  /** Requests per address a minute. */
+  analyzeRateLimit: number;
+  pdfRateLimit: number;
+  retentionDays: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 60_000,
+  maxConnectionsPerAddress: 256,
+  analyzeRateLimit: 60,
+  pdfRateLimit: 20,
+  retentionDays: 180,
+};
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -29,14 +58,29 @@ export function defaultMediaCacheDir(databasePath: string): string {
   return join(dirname(databasePath), 'media-cache');
 }
 
-/**
- * Reads the settings from the environment: PORT, HOST, DATABASE_PATH, CORS_ORIGINS, WEB_ROOT,
- * MEDIA_CACHE_DIR.
- */
+const LIMIT_SETTINGS: Record<keyof ServerLimits, string> = {
+  requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
+  headersTimeoutMs: 'HEADERS_TIMEOUT_MS',
+  keepAliveTimeoutMs: 'KEEP_ALIVE_TIMEOUT_MS',
+  idleTimeoutMs: 'IDLE_TIMEOUT_MS',
+  maxConnectionsPerAddress: 'MAX_CONNECTIONS_PER_ADDRESS',
+  analyzeRateLimit: 'ANALYZE_RATE_LIMIT',
+  pdfRateLimit: 'PDF_RATE_LIMIT',
+  retentionDays: 'RETENTION_DAYS',
+};
+
+/** Reads the settings from the environment; the README lists them with their defaults. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const databasePath = resolve(
     nonEmpty(env.DATABASE_PATH) ?? resolve(SERVER_DIR, 'data/kestrova.sqlite'),
   );
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [key, name] of Object.entries(LIMIT_SETTINGS) as [keyof ServerLimits, string][]) {
+    limits[key] = parsePositive(name, env[name]) ?? DEFAULT_LIMITS[key];
+  }
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new ConfigError('HEADERS_TIMEOUT_MS must not be more than REQUEST_TIMEOUT_MS');
+  }
   return {
     port: parsePort(env.PORT),
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
@@ -44,7 +88,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     webRoot: resolve(nonEmpty(env.WEB_ROOT) ?? resolve(REPO_DIR, 'app/dist')),
     corsOrigins: parseOrigins(env.CORS_ORIGINS),
     mediaCacheDir: resolve(nonEmpty(env.MEDIA_CACHE_DIR) ?? defaultMediaCacheDir(databasePath)),
+    backupDir: resolve(nonEmpty(env.BACKUP_DIR) ?? resolve(SERVER_DIR, 'data/backups')),
+    limits,
   };
+}
+
+function parsePositive(name: string, value: string | undefined): number | undefined {
+  const text = nonEmpty(value);
+  if (text === undefined) return undefined;
+  if (!/^[1-9]\d{0,9}$/.test(text)) {
+    throw new ConfigError(`${name} must be a whole number above 0, got "${text}"`);
+  }
+  return Number(text);
 }
 
 function nonEmpty(value: string | undefined): string | undefined {

@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     corsOrigins: config.corsOrigins,
     mediaCacheDir: config.mediaCacheDir,
     logger: true,
+    limits: config.limits,
   });
 
   let stopping = false;

@@ -214,7 +214,11 @@ describe('web build and other paths', () => {
     const broken = await startServer();
     onTestFinished(() => broken.close());
     await broken.app.db.destroy();
-    const res = await broken.app.inject({ url: '/api/nursing/status' });
+    const res = await broken.app.inject({
+      method: 'POST',
+      url: '/api/nursing/report',
+      payload: { question_id: 101, reason: 'Typo' },
+    });
     expect(res.statusCode).toBe(500);
     expect(res.json()).toEqual({ error: 'Internal server error' });
   });

@@ -162,6 +162,50 @@ describe('bad requests', () => {
       payload: [{ ...valid, topic_id: 'A-B' }],
       error: 'body[0].topic_id must be 1 to 64',
     },
+    {
+      url: '/api/nursing/analytics',
+      payload: { ...event, consent_version: ' \t ' },
+      error: 'body.consent_version must not be blank',
+    },
+    {
+      url: '/api/nursing/analytics',
+      payload: {
+        ...event,
+        metadata: Object.fromEntries(Array.from({ length: 17 }, (_, i) => [`k${i}`, 'v'])),
+      },
+      error: 'body.metadata must NOT have more than 16 properties',
+    },
+    {
+      // 3 × 2,000 three-byte characters: each value is allowed, the whole is not.
+      url: '/api/nursing/analytics',
+      payload: { ...event, metadata: { a: 'é'.repeat(2000), b: 'ü'.repeat(2000) } },
+      error: 'body.metadata must be at most 4096 bytes',
+    },
+    {
+      url: '/api/nursing/report',
+      payload: { question_id: 101, reason: '\u0000' },
+      error: 'body.reason must not contain NUL or unpaired surrogate',
+    },
+    {
+      url: '/api/nursing/report',
+      payload: { question_id: 101, reason: 'broken \ud800 half' },
+      error: 'body.reason must not contain NUL',
+    },
+    {
+      url: '/api/nursing/analytics',
+      payload: { ...event, metadata: { utm_source: 'tail\udc00' } },
+      error: 'body.metadata.utm_source must not contain NUL',
+    },
+    {
+      url: '/api/nursing/analytics',
+      payload: { ...event, consent_version: 'v1\u0000' },
+      error: 'body.consent_version must not contain NUL',
+    },
+    {
+      url: '/api/nursing/analyze',
+      payload: [valid, { ...valid, selected_option: '\ud83d' }],
+      error: 'body[1].selected_option must not contain NUL',
+    },
     { url: '/api/nursing/pdf', payload: { top_n: 3 }, error: 'body.attempts is required' },
     {
       url: '/api/nursing/diagnostic/start',
@@ -189,6 +233,29 @@ describe('bad requests', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ error: message });
+  });
+
+  it('stores a reason with a paired surrogate (an emoji) as sent', async () => {
+    const res = await post('/api/nursing/report', { question_id: 101, reason: 'Wrong key 🙁' });
+    expect(res.statusCode).toBe(200);
+    const { reports } = await stored(server.app.db);
+    expect(reports.at(-1)!.reason).toBe('Wrong key 🙁');
+  });
+
+  it.each([
+    ['Content-Encoding: gzip', { 'content-encoding': 'gzip' }],
+    ['charset=utf-16', { 'content-type': 'application/json; charset=utf-16' }],
+  ])('answers a body sent with %s with 415 and stores nothing', async (_name, headers) => {
+    const before = await stored(server.app.db);
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/nursing/report',
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: JSON.stringify({ question_id: 101, reason: 'Typo' }),
+    });
+    expect(res.statusCode).toBe(415);
+    expect(Object.keys(res.json())).toEqual(['error']);
+    expect(await stored(server.app.db)).toEqual(before);
   });
 
   it('refuses a body over 256 KiB with 413', async () => {

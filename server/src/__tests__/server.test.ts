@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { loadConfig, SERVER_DIR } from '../config.js';
+import { DEFAULT_LIMITS, loadConfig, SERVER_DIR } from '../config.js';
 
 describe('loadConfig', () => {
   it('has defaults that do not depend on the working directory', () => {
@@ -16,6 +16,13 @@ describe('loadConfig', () => {
       webRoot: join(SERVER_DIR, '../app/dist'),
       corsOrigins: [],
       mediaCacheDir: join(SERVER_DIR, 'data/media-cache'),
+      backupDir: join(SERVER_DIR, 'data/backups'),
+      limits: DEFAULT_LIMITS,
+    });
+    expect(loadConfig({ REQUEST_TIMEOUT_MS: '2000', HEADERS_TIMEOUT_MS: '1000' }).limits).toEqual({
+      ...DEFAULT_LIMITS,
+      requestTimeoutMs: 2000,
+      headersTimeoutMs: 1000,
     });
     expect(
       loadConfig({ CORS_ORIGINS: ' http://localhost:8081/, https://a.example ' }).corsOrigins,
@@ -27,6 +34,9 @@ describe('loadConfig', () => {
     [{ PORT: '70000' }, 'PORT'],
     [{ CORS_ORIGINS: 'localhost:8081' }, 'CORS_ORIGINS'],
     [{ CORS_ORIGINS: 'http://a.example/app' }, 'CORS_ORIGINS'],
+    [{ RETENTION_DAYS: '0' }, 'RETENTION_DAYS'],
+    [{ ANALYZE_RATE_LIMIT: '1.5' }, 'ANALYZE_RATE_LIMIT'],
+    [{ REQUEST_TIMEOUT_MS: '1000' }, 'HEADERS_TIMEOUT_MS'],
   ])('refuses %j', (env, name) => {
     expect(() => loadConfig(env)).toThrow(name);
   });

@@ -1,4 +1,4 @@
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 
 import type { NursingQuestionRecord } from '../questionBank.js';
 import type { Db } from './database.js';
@@ -56,43 +56,9 @@ export async function listQuestions(
   return rows.map(toRecord);
 }
 
-/** A uniform random sample of at most `limit` matching questions, in random order. */
-export async function sampleQuestions(
-  db: Db,
-  filter: QuestionFilter,
-  limit: number,
-): Promise<NursingQuestionRecord[]> {
-  // random() exists under this name in both SQLite and PostgreSQL.
-  const rows = await filtered(db, filter)
-    .orderBy(sql`random()`)
-    .limit(limit)
-    .execute();
-  return rows.map(toRecord);
-}
-
-export async function questionsByIds(db: Db, ids: number[]): Promise<NursingQuestionRecord[]> {
-  if (ids.length === 0) return [];
-  const rows = await db.selectFrom('questions').selectAll().where('id', 'in', ids).execute();
-  const byId = new Map(rows.map((row) => [row.id, toRecord(row)]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
-}
-
-/** The id and subject of every question: enough to plan a paper before loading any text. */
-export async function questionIndex(db: Db): Promise<{ id: number; subject_id: string }[]> {
-  return db.selectFrom('questions').select(['id', 'subject_id']).orderBy('id').execute();
-}
-
 export async function questionExists(db: Db, id: number): Promise<boolean> {
   const row = await db.selectFrom('questions').select('id').where('id', '=', id).executeTakeFirst();
   return row !== undefined;
-}
-
-export async function countQuestions(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('questions')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
 }
 
 /** Subjects and topics in bank order, each with its number of questions. */
@@ -124,19 +90,4 @@ export async function loadCatalogue(db: Db): Promise<Catalogue> {
     subjects: subjects.map((s) => ({ ...s, question_count: Number(s.question_count) })),
     topics: topics.map((t) => ({ ...t, question_count: Number(t.question_count) })),
   };
-}
-
-/** Titles of the given topics and of their subjects, for readable headings. */
-export async function topicTitles(
-  db: Db,
-  topicIds: string[],
-): Promise<Map<string, { title: string; subjectTitle: string }>> {
-  if (topicIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('topics as t')
-    .innerJoin('subjects as s', 's.subject_id', 't.subject_id')
-    .select(['t.topic_id', 't.title', 's.title as subject_title'])
-    .where('t.topic_id', 'in', topicIds)
-    .execute();
-  return new Map(rows.map((r) => [r.topic_id, { title: r.title, subjectTitle: r.subject_title }]));
 }

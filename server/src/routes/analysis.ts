@@ -1,17 +1,27 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { analyzeAttempts, type AttemptInput } from '../analysis.js';
-import { sampleQuestions, topicTitles } from '../db/questions.js';
+import { PRACTICE_SHEET_CSP } from '../http/securityHeaders.js';
 import { QUESTIONS_PER_TOPIC, renderPracticeSheet } from '../practiceSheet.js';
 import { analysisSchema, attemptListSchema } from './schemas.js';
 
 const readable = (id: string) => id.replace(/_/g, ' ');
 
+export interface AnalysisRoutesOptions {
+  /** Requests per address and window; both routes cost CPU, the sheet the most. */
+  analyzeMax: number;
+  pdfMax: number;
+  timeWindowMs: number;
+}
+
 /** Capability analysis of attempts, and the practice sheet built on it; both feed the item statistics. */
-export const analysisRoutes: FastifyPluginAsync = async (app) => {
+export const analysisRoutes: FastifyPluginAsync<AnalysisRoutesOptions> = async (app, options) => {
   app.post<{ Body: AttemptInput[] }>(
     '/api/nursing/analyze',
-    { schema: { body: attemptListSchema, response: { 200: analysisSchema } } },
+    {
+      config: { rateLimit: { max: options.analyzeMax, timeWindow: options.timeWindowMs } },
+      schema: { body: attemptListSchema, response: { 200: analysisSchema } },
+    },
     async (request) => {
       app.itemStatistics.add(request.body);
       return analyzeAttempts(request.body);
@@ -21,6 +31,7 @@ export const analysisRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { attempts: AttemptInput[]; top_n?: number } }>(
     '/api/nursing/pdf',
     {
+      config: { rateLimit: { max: options.pdfMax, timeWindow: options.timeWindowMs } },
       schema: {
         body: {
           type: 'object',
@@ -39,26 +50,23 @@ export const analysisRoutes: FastifyPluginAsync = async (app) => {
       const answeredRight = [
         ...new Set(attempts.filter((a) => a.is_correct).map((a) => a.question_id)),
       ];
-      const titles = await topicTitles(
-        app.db,
-        weakest.map((c) => c.topic_id!),
-      );
-      const topics = [];
-      for (const capability of weakest) {
+      const topics = weakest.map((capability) => {
         const topicId = capability.topic_id!;
-        const known = titles.get(topicId);
-        topics.push({
+        const known = app.questions.titlesOf(topicId);
+        return {
           capability,
           topicTitle: known?.title ?? readable(topicId),
           subjectTitle: known?.subjectTitle ?? readable(capability.subject_id ?? ''),
-          questions: await sampleQuestions(
-            app.db,
+          questions: app.questions.sample(
             { topicId, excludeIds: answeredRight },
             QUESTIONS_PER_TOPIC,
           ),
-        });
-      }
-      return reply.type('text/html; charset=utf-8').send(renderPracticeSheet(topics, new Date()));
+        };
+      });
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', PRACTICE_SHEET_CSP)
+        .send(renderPracticeSheet(topics, new Date()));
     },
   );
 };

@@ -1,13 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import {
-  countQuestions,
-  listQuestions,
-  loadCatalogue,
-  questionIndex,
-  questionsByIds,
-  sampleQuestions,
-} from '../db/questions.js';
 import type { ExamPattern } from '../examPatterns.js';
 import { spreadAcrossSubjects } from '../papers.js';
 import { HttpError } from './errors.js';
@@ -44,10 +36,10 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
       },
     },
     async () => {
-      const catalogue = await loadCatalogue(app.db);
+      const { catalogue, questions } = app.questions;
       return {
         status: 'ok',
-        questions: await countQuestions(app.db),
+        questions: questions.length,
         subjects: catalogue.subjects.length,
         topics: catalogue.topics.length,
       };
@@ -76,7 +68,7 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
       },
     },
     async () => {
-      const { subjects, topics } = await loadCatalogue(app.db);
+      const { subjects, topics } = app.questions.catalogue;
       const topicsBySubject: Record<string, string[]> = {};
       for (const subject of subjects) topicsBySubject[subject.subject_id] = [];
       for (const topic of topics) topicsBySubject[topic.subject_id]?.push(topic.topic_id);
@@ -101,12 +93,11 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
         response: { 200: questionListSchema },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { subject_id: subjectId, topic_id: topicId, limit } = request.query;
       const filter = { subjectId, topicId };
-      return limit === undefined
-        ? listQuestions(app.db, filter)
-        : sampleQuestions(app.db, filter, Number(limit));
+      if (limit !== undefined) return app.questions.sample(filter, Number(limit));
+      return reply.type('application/json; charset=utf-8').send(app.questions.listJson(filter));
     },
   );
 
@@ -123,8 +114,8 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
       },
     },
     async (request) => {
-      const ids = spreadAcrossSubjects(await questionIndex(app.db), request.body.num_questions);
-      return { questions: await questionsByIds(app.db, ids) };
+      const ids = spreadAcrossSubjects(app.questions.questions, request.body.num_questions);
+      return { questions: app.questions.byIds(ids) };
     },
   );
 
@@ -159,7 +150,7 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
       const questions = [];
       for (const section of pattern.sections) {
         questions.push(
-          ...(await sampleQuestions(app.db, { subjectId: section.subjectId }, section.questions)),
+          ...app.questions.sample({ subjectId: section.subjectId }, section.questions),
         );
       }
       return {

@@ -3,7 +3,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { insertAnalyticsEvent, insertReport, type AnalyticsEventInput } from '../db/feedback.js';
 import { questionExists } from '../db/questions.js';
 import { HttpError } from './errors.js';
-import { IDENTIFIER_PATTERN, MAX_METADATA_VALUE_LENGTH, MAX_REASON_LENGTH } from './schemas.js';
+import {
+  IDENTIFIER_PATTERN,
+  MAX_METADATA_BYTES,
+  MAX_METADATA_KEYS,
+  MAX_METADATA_VALUE_LENGTH,
+  MAX_REASON_LENGTH,
+} from './schemas.js';
 
 export interface FeedbackRoutesOptions {
   /** Requests per address and window, for each of the two routes. */
@@ -64,7 +70,7 @@ export const feedbackRoutes: FastifyPluginAsync<FeedbackRoutesOptions> = async (
             consent_version: { type: 'string', minLength: 1, maxLength: 64 },
             metadata: {
               type: 'object',
-              maxProperties: 32,
+              maxProperties: MAX_METADATA_KEYS,
               propertyNames: { pattern: IDENTIFIER_PATTERN },
               additionalProperties: { type: 'string', maxLength: MAX_METADATA_VALUE_LENGTH },
             },
@@ -80,6 +86,15 @@ export const feedbackRoutes: FastifyPluginAsync<FeedbackRoutesOptions> = async (
       },
     },
     async (request, reply) => {
+      if (request.body.consent_version.trim() === '') {
+        throw new HttpError(400, 'body.consent_version must not be blank');
+      }
+      if (Buffer.byteLength(JSON.stringify(request.body.metadata)) > MAX_METADATA_BYTES) {
+        throw new HttpError(
+          400,
+          `body.metadata must be at most ${MAX_METADATA_BYTES} bytes as JSON`,
+        );
+      }
       const eventId = await insertAnalyticsEvent(app.db, request.body);
       return reply.status(202).send({ status: 'accepted', event_id: eventId });
     },

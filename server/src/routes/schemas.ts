@@ -6,6 +6,9 @@ export const LIMIT_PATTERN = '^(?:[1-9][0-9]?|[1-4][0-9]{2}|500)$';
 export const MAX_ATTEMPTS = 1000;
 export const MAX_REASON_LENGTH = 2000;
 export const MAX_METADATA_VALUE_LENGTH = 2048;
+export const MAX_METADATA_KEYS = 16;
+/** The whole metadata object as stored (JSON, UTF-8). */
+export const MAX_METADATA_BYTES = 4096;
 
 /** Readable wording for the patterns above, used in 400 answers. */
 export const PATTERN_WORDING: Record<string, string> = {

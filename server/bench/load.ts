@@ -1,0 +1,231 @@
+/*
+ * Load benchmark: `npm run bench:load --workspace server`. Prints figures; it is not a test.
+ *
+ * The server runs as it does in production, in a process of its own on 127.0.0.1 with its request
+ * log on; the load client (autocannon) runs here, and a third process probes /healthz every
+ * 100 ms on a fresh connection while the load runs. Each endpoint is compared with a static file
+ * of the same size served by the same server. BENCH_SECONDS (default 10) sets each run's length.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import autocannon from 'autocannon';
+
+import { analyzeAttempts, type AttemptInput } from '../src/analysis.js';
+import { SERVER_DIR } from '../src/config.js';
+import type { NursingQuestionRecord } from '../src/questionBank.js';
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTION_COUNTS = [10, 200];
+const REQUEST_TIMEOUT_S = 10;
+const out = (line = '') => process.stdout.write(`${line}\n`);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(),
+      );
+    });
+  });
+}
+
+async function waitForHealth(base: string, server: ChildProcess): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (server.exitCode !== null) throw new Error(`the server exited with ${server.exitCode}`);
+    try {
+      if ((await fetch(`${base}/healthz`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the server did not start within 20 s');
+}
+
+// Runs in its own process so that the load client's busy event loop does not delay the probe.
+const PROBE_SOURCE = `
+const http = require('node:http');
+const [url, delayMs, ms] = process.argv.slice(1).map((a, i) => (i === 0 ? a : Number(a)));
+const times = [];
+const end = Date.now() + delayMs + ms;
+function once() {
+  if (Date.now() >= end) return process.stdout.write(JSON.stringify(times));
+  const start = process.hrtime.bigint();
+  http.get(url, { agent: false }, (res) => {
+    res.resume();
+    res.on('end', () => { times.push(Number(process.hrtime.bigint() - start) / 1e6); setTimeout(once, 100); });
+  }).on('error', () => { times.push(Infinity); setTimeout(once, 100); });
+}
+setTimeout(once, delayMs);
+`;
+
+function probeHealth(url: string, delayMs: number, durationMs: number): Promise<number[]> {
+  return new Promise((resolve, reject) => {
+    const args = ['-e', PROBE_SOURCE, url, String(delayMs), String(durationMs)];
+    const child = spawn(process.execPath, args, {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(text) as number[]) : reject(new Error('probe failed')),
+    );
+  });
+}
+
+function attemptsOver(questions: NursingQuestionRecord[], count: number, distinct: boolean) {
+  return Array.from({ length: count }, (_, i): AttemptInput => {
+    const q = questions[i % questions.length]!;
+    return {
+      question_id: q.id,
+      selected_option: i % 3 === 0 ? q.correct_answer : 'A',
+      is_correct: i % 3 === 0,
+      time_seconds: 20 + (i % 7) * 15,
+      confidence: 1 + (i % 5),
+      subject_id: distinct ? `subject_${i}` : q.subject_id,
+      topic_id: distinct ? `topic_${i}` : q.topic_id,
+      cognitive_level: q.cognitive_level,
+    };
+  });
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
+}
+
+/** Mean CPU time of one analysis, in ms, over enough rounds to be steady. */
+function analysisMs(attempts: AttemptInput[]): number {
+  for (let i = 0; i < 20; i++) analyzeAttempts(attempts);
+  const rounds = Math.max(20, Math.round(20_000 / attempts.length));
+  const start = performance.now();
+  for (let i = 0; i < rounds; i++) analyzeAttempts(attempts);
+  return (performance.now() - start) / rounds;
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'kestrova-load-'));
+const webRoot = join(dir, 'web');
+mkdirSync(webRoot);
+const port = await freePort();
+const base = `http://127.0.0.1:${port}`;
+const unlimited = '1000000000';
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  cwd: SERVER_DIR,
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATABASE_PATH: join(dir, 'load.sqlite'),
+    WEB_ROOT: webRoot,
+    // The load comes from one address; the per-address limits would answer it with 429s.
+    ANALYZE_RATE_LIMIT: unlimited,
+    PDF_RATE_LIMIT: unlimited,
+    MAX_CONNECTIONS_PER_ADDRESS: '1000',
+  },
+  stdio: ['ignore', openSync('/dev/null', 'w'), 'inherit'],
+});
+
+try {
+  await waitForHealth(base, server);
+  const fullText = await (await fetch(`${base}/api/nursing/questions`)).text();
+  const sampleText = await (await fetch(`${base}/api/nursing/questions?limit=20`)).text();
+  const questions = JSON.parse(fullText) as NursingQuestionRecord[];
+  if (questions.length === 0) throw new Error('The question bank is empty; nothing to measure.');
+  // Same bytes on the wire as the answers, so only the work behind them differs.
+  writeFileSync(join(webRoot, 'sample.json'), sampleText);
+  writeFileSync(join(webRoot, 'full.json'), fullText);
+
+  const json = { 'content-type': 'application/json' };
+  const post = (path: string, body: unknown) => ({
+    url: `${base}${path}`,
+    method: 'POST' as const,
+    headers: json,
+    body: JSON.stringify(body),
+  });
+  const analyze60 = attemptsOver(questions, 60, false);
+  const analyze1000 = attemptsOver(questions, 1000, true);
+  const runs = [
+    { name: 'static, size of limit=20', options: { url: `${base}/sample.json` }, baseline: '' },
+    {
+      name: 'GET questions?limit=20',
+      options: { url: `${base}/api/nursing/questions?limit=20` },
+      baseline: 'static, size of limit=20',
+    },
+    { name: 'static, size of full list', options: { url: `${base}/full.json` }, baseline: '' },
+    {
+      name: 'GET questions (full list)',
+      options: { url: `${base}/api/nursing/questions` },
+      baseline: 'static, size of full list',
+    },
+    {
+      name: 'POST analyze, 60 attempts',
+      options: post('/api/nursing/analyze', analyze60),
+      baseline: 'static, size of limit=20',
+    },
+    {
+      name: 'POST analyze, 1,000 attempts',
+      options: post('/api/nursing/analyze', analyze1000),
+      baseline: 'static, size of limit=20',
+    },
+    {
+      name: 'POST pdf, 60 attempts, top_n 10',
+      options: post('/api/nursing/pdf', { attempts: analyze60, top_n: 10 }),
+      baseline: 'static, size of limit=20',
+    },
+  ];
+
+  out(`Kestrova load benchmark: ${questions.length} questions; ${seconds} s a run; 127.0.0.1`);
+  out(
+    `answers: limit=20 ${Buffer.byteLength(sampleText)} B, full list ${Buffer.byteLength(fullText)} B`,
+  );
+  const ms60 = analysisMs(attemptsOver(questions, 100, true));
+  const ms1000 = analysisMs(analyze1000);
+  out(
+    `analysis CPU time (distinct subjects and topics): 100 attempts ${ms60.toFixed(3)} ms, ` +
+      `1,000 attempts ${ms1000.toFixed(3)} ms, ratio ${(ms1000 / ms60).toFixed(1)}× for 10× the attempts`,
+  );
+
+  const pad = (text: string | number, width: number) => String(text).padStart(width);
+  for (const connections of CONNECTION_COUNTS) {
+    out();
+    out(`${connections} connections`);
+    out(
+      `${'endpoint'.padEnd(34)}${pad('req/s', 9)}${pad('p99 ms', 9)}${pad('errors', 8)}` +
+        `${pad('t-outs', 8)}${pad('non-2xx', 8)}${pad('vs static', 11)}` +
+        `${pad('healthz p50', 13)}${pad('p99', 8)}${pad('max ms', 8)}`,
+    );
+    const rates = new Map<string, number>();
+    for (const run of runs) {
+      await autocannon({ ...run.options, connections, duration: 1, timeout: REQUEST_TIMEOUT_S });
+      const [result, health] = await Promise.all([
+        autocannon({ ...run.options, connections, duration: seconds, timeout: REQUEST_TIMEOUT_S }),
+        // From 1 s in: the first second is the load client's burst of new connections, which
+        // Node accepts one per event-loop turn (see the README).
+        probeHealth(`${base}/healthz`, 1000, (seconds - 1.5) * 1000),
+      ]);
+      const rate = result.requests.average;
+      rates.set(run.name, rate);
+      const ratio = run.baseline ? (rate / rates.get(run.baseline)!).toFixed(2) : '1.00';
+      out(
+        `${run.name.padEnd(34)}${pad(rate.toFixed(0), 9)}${pad(result.latency.p99.toFixed(0), 9)}` +
+          `${pad(result.errors, 8)}${pad(result.timeouts, 8)}${pad(result.non2xx, 8)}` +
+          `${pad(ratio, 11)}${pad(percentile(health, 0.5).toFixed(1), 13)}` +
+          `${pad(percentile(health, 0.99).toFixed(1), 8)}${pad(Math.max(...health).toFixed(1), 8)}`,
+      );
+    }
+  }
+} finally {
+  if (server.exitCode === null) {
+    server.kill('SIGTERM');
+    await new Promise((resolve) => server.once('exit', resolve));
+  }
+  rmSync(dir, { recursive: true, force: true });
+}

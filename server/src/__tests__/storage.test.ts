@@ -1,0 +1,93 @@
+import { randomBytes } from 'node:crypto';
+import { copyFileSync, openSync, closeSync, rmSync, statSync, writeSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { describe, expect, it, onTestFinished } from 'vitest';
+
+import { buildApp } from '../app.js';
+import { backupDatabase } from '../db/backup.js';
+import { startServer } from './helpers.js';
+
+const PAGE = 4096;
+
+async function reasons(server: Awaited<ReturnType<typeof startServer>>) {
+  const rows = await server.app.db.selectFrom('question_reports').select('reason').execute();
+  return rows.map((row) => row.reason);
+}
+
+async function report(server: Awaited<ReturnType<typeof startServer>>, reason: string) {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/nursing/report',
+    payload: { question_id: 101, reason },
+  });
+  expect(res.statusCode).toBe(200);
+}
+
+describe('database integrity', () => {
+  it('refuses to start on a file with pages overwritten, naming the file', async () => {
+    const server = await startServer();
+    onTestFinished(() => rmSync(server.dir, { recursive: true, force: true }));
+    await report(server, 'Typo');
+    await server.app.close();
+    const path = server.options.databasePath;
+    const pages = statSync(path).size / PAGE;
+    expect(pages).toBeGreaterThan(3);
+    // Eight pages of noise in the middle; the header page stays, so the file still opens.
+    const fd = openSync(path, 'r+');
+    for (let i = 0; i < 8; i++) {
+      const page = 1 + Math.floor((i * (pages - 1)) / 8);
+      writeSync(fd, randomBytes(PAGE), 0, PAGE, page * PAGE);
+    }
+    closeSync(fd);
+    await expect(buildApp(server.options)).rejects.toThrow(
+      new RegExp(`^The database file ${path.replace(/[.]/g, '\\.')} is damaged: [^\\n]+$`),
+    );
+  });
+
+  it('restores from a backup taken while the server runs and writes', async () => {
+    const server = await startServer();
+    onTestFinished(() => server.close());
+    await report(server, 'Before the backup');
+    const backup = await backupDatabase(server.options.databasePath, join(server.dir, 'backups'));
+    expect(backup).toMatch(/kestrova-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\dZ\.sqlite$/);
+    await report(server, 'After the backup');
+
+    // Restoring: stop the server, put the copy in place of the file and its WAL, start again.
+    await server.app.close();
+    const path = server.options.databasePath;
+    rmSync(`${path}-wal`, { force: true });
+    rmSync(`${path}-shm`, { force: true });
+    copyFileSync(backup, path);
+    server.app = await buildApp(server.options);
+    expect(await reasons(server)).toEqual(['Before the backup']);
+  });
+});
+
+describe('retention', () => {
+  it('prunes reports and events older than the retention at start-up', async () => {
+    const server = await startServer({ limits: { retentionDays: 30 } });
+    onTestFinished(() => server.close());
+    const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
+    await server.app.db
+      .insertInto('question_reports')
+      .values([
+        { question_id: 101, reason: 'old', created_at: daysAgo(31) },
+        { question_id: 101, reason: 'recent', created_at: daysAgo(29) },
+      ])
+      .execute();
+    await server.app.db
+      .insertInto('analytics_events')
+      .values({
+        event: 'app_first_open',
+        client_timestamp: daysAgo(40),
+        consent_version: 'v1',
+        metadata: '{}',
+        received_at: daysAgo(40),
+      })
+      .execute();
+    await server.restart();
+    expect(await reasons(server)).toEqual(['recent']);
+    expect(await server.app.db.selectFrom('analytics_events').selectAll().execute()).toEqual([]);
+  });
+});

@@ -1,0 +1,105 @@
+import { listQuestions, loadCatalogue, type Catalogue } from './db/questions.js';
+import type { Db } from './db/database.js';
+import { shuffle, type Random } from './papers.js';
+import type { NursingQuestionRecord } from './questionBank.js';
+
+export interface SnapshotFilter {
+  subjectId?: string;
+  topicId?: string;
+}
+
+interface Selection {
+  questions: readonly NursingQuestionRecord[];
+  json?: string;
+}
+
+/**
+ * The question bank as stored, read once after the bank is loaded. The bank only changes at
+ * start-up, so every read route answers from memory: no query, and the full lists are serialised
+ * once instead of per request.
+ */
+export class QuestionSnapshot {
+  private readonly byId: ReadonlyMap<number, NursingQuestionRecord>;
+  // Only non-empty selections are kept, so the map holds at most one entry per real filter.
+  private readonly selections = new Map<string, Selection>();
+  private readonly topicTitles: ReadonlyMap<string, { title: string; subjectTitle: string }>;
+
+  private constructor(
+    readonly questions: readonly NursingQuestionRecord[],
+    readonly catalogue: Catalogue,
+  ) {
+    this.byId = new Map(questions.map((q) => [q.id, q]));
+    const subjectTitles = new Map(catalogue.subjects.map((s) => [s.subject_id, s.title]));
+    this.topicTitles = new Map(
+      catalogue.topics.map((t) => [
+        t.topic_id,
+        { title: t.title, subjectTitle: subjectTitles.get(t.subject_id) ?? t.subject_id },
+      ]),
+    );
+  }
+
+  static async load(db: Db): Promise<QuestionSnapshot> {
+    const questions = await listQuestions(db, {});
+    return new QuestionSnapshot(Object.freeze(questions), await loadCatalogue(db));
+  }
+
+  /** Every matching question, ordered by id. */
+  list(filter: SnapshotFilter): readonly NursingQuestionRecord[] {
+    return this.select(filter).questions;
+  }
+
+  /** The JSON text of `list(filter)`, made once per filter. */
+  listJson(filter: SnapshotFilter): string {
+    const selection = this.select(filter);
+    selection.json ??= JSON.stringify(selection.questions);
+    return selection.json;
+  }
+
+  /**
+   * A uniform random sample of at most `limit` matching questions, in random order, never one of
+   * `excludeIds`. Costs O(matches) at most, never a sort of the table.
+   */
+  sample(
+    filter: SnapshotFilter & { excludeIds?: readonly number[] },
+    limit: number,
+    random: Random = Math.random,
+  ): NursingQuestionRecord[] {
+    const excluded = new Set(filter.excludeIds ?? []);
+    const pool = this.select(filter).questions;
+    const candidates = excluded.size === 0 ? pool : pool.filter((q) => !excluded.has(q.id));
+    if (limit >= candidates.length) return shuffle(candidates, random);
+    // Floyd's algorithm: `limit` distinct indices in O(limit), then shuffled into random order.
+    const picked = new Set<number>();
+    for (let j = candidates.length - limit; j < candidates.length; j++) {
+      const t = Math.floor(random() * (j + 1));
+      picked.add(picked.has(t) ? j : t);
+    }
+    return shuffle(
+      [...picked].map((i) => candidates[i]!),
+      random,
+    );
+  }
+
+  /** The questions with these ids, in the order given; unknown ids are left out. */
+  byIds(ids: readonly number[]): NursingQuestionRecord[] {
+    return ids.flatMap((id) => this.byId.get(id) ?? []);
+  }
+
+  titlesOf(topicId: string): { title: string; subjectTitle: string } | undefined {
+    return this.topicTitles.get(topicId);
+  }
+
+  private select({ subjectId, topicId }: SnapshotFilter): Selection {
+    const key = `${subjectId ?? ''}/${topicId ?? ''}`;
+    const known = this.selections.get(key);
+    if (known) return known;
+    const questions = this.questions.filter(
+      (q) =>
+        (subjectId === undefined || q.subject_id === subjectId) &&
+        (topicId === undefined || q.topic_id === topicId),
+    );
+    const selection: Selection = { questions };
+    if (questions.length > 0) this.selections.set(key, selection);
+    return selection;
+  }
+}
