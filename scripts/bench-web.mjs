@@ -85,9 +85,11 @@ async function main() {
   await buildWeb({ force: !process.argv.includes('--no-build') });
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kestrova-bench-web-'));
+  // In a process group of its own, so that stopping it stops tsx's node as well as npx.
   const server = spawn('npx', ['tsx', 'src/server.ts'], {
     cwd: path.join(root, 'server'),
     stdio: 'ignore',
+    detached: true,
     env: {
       ...process.env,
       PORT: String(port),
@@ -121,7 +123,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
+    process.kill(-server.pid, 'SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
