@@ -18,6 +18,7 @@ import autocannon from 'autocannon';
 import { analyzeAttempts, type AttemptInput } from '../src/analysis.js';
 import { SERVER_DIR } from '../src/config.js';
 import type { NursingQuestionRecord } from '../src/questionBank.js';
+import { attemptsOver } from './attempts.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTION_COUNTS = [10, 200];
@@ -78,22 +79,6 @@ function probeHealth(url: string, delayMs: number, durationMs: number): Promise<
     child.on('exit', (code) =>
       code === 0 ? resolve(JSON.parse(text) as number[]) : reject(new Error('probe failed')),
     );
-  });
-}
-
-function attemptsOver(questions: NursingQuestionRecord[], count: number, distinct: boolean) {
-  return Array.from({ length: count }, (_, i): AttemptInput => {
-    const q = questions[i % questions.length]!;
-    return {
-      question_id: q.id,
-      selected_option: i % 3 === 0 ? q.correct_answer : 'A',
-      is_correct: i % 3 === 0,
-      time_seconds: 20 + (i % 7) * 15,
-      confidence: 1 + (i % 5),
-      subject_id: distinct ? `subject_${i}` : q.subject_id,
-      topic_id: distinct ? `topic_${i}` : q.topic_id,
-      cognitive_level: q.cognitive_level,
-    };
   });
 }
 

@@ -11,10 +11,10 @@ import { join } from 'node:path';
 
 import autocannon from 'autocannon';
 
-import type { AttemptInput } from '../src/analysis.js';
 import { buildApp } from '../src/app.js';
 import { MEDIA_SOURCE_DIR, QUESTION_BANK_DIR } from '../src/config.js';
 import type { NursingQuestionRecord } from '../src/questionBank.js';
+import { attemptsOver } from './attempts.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -43,19 +43,7 @@ try {
   // Same bytes on the wire as one questions answer, so only the work behind it differs.
   writeFileSync(join(webRoot, 'baseline.json'), sampleText);
 
-  const attempts: AttemptInput[] = Array.from({ length: 60 }, (_, i) => {
-    const q = questions[i % questions.length]!;
-    return {
-      question_id: q.id,
-      selected_option: i % 3 === 0 ? q.correct_answer : 'A',
-      is_correct: i % 3 === 0,
-      time_seconds: 20 + (i % 7) * 15,
-      confidence: 1 + (i % 5),
-      subject_id: q.subject_id,
-      topic_id: q.topic_id,
-      cognitive_level: q.cognitive_level,
-    };
-  });
+  const attempts = attemptsOver(questions, 60, false);
 
   const mediaNames = readdirSync(MEDIA_SOURCE_DIR)
     .filter((file) => file.endsWith('.svg'))
