@@ -1,12 +1,38 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
 
 import type { AttemptInput } from '../analysis.js';
 import { buildApp, type AppOptions } from '../app.js';
+import type { Engine } from '../db/database.js';
 import type { NursingQuestionRecord } from '../questionBank.js';
+import { adminQuery } from './postgresSetup.js';
+
+/** The engine this run of the suite is on; its Vitest project sets it (see vitest.config.ts). */
+export const testEngine: Engine =
+  process.env.KESTROVA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+export interface TestPostgresDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** A new, empty PostgreSQL database of this run, on the server TEST_DATABASE_URL names. */
+export async function createPostgresDatabase(): Promise<TestPostgresDatabase> {
+  const name = `${inject('postgresRunPrefix')}_${randomBytes(6).toString('hex')}`;
+  // Our own name, letters, digits and underscores only: safe as a quoted identifier.
+  await adminQuery(`create database "${name}"`);
+  const url = new URL(process.env.TEST_DATABASE_URL!);
+  url.pathname = `/${name}`;
+  return {
+    url: url.href,
+    drop: () => adminQuery(`drop database if exists "${name}" with (force)`).then(() => {}),
+  };
+}
 
 export function question(
   id: number,
@@ -110,11 +136,14 @@ export interface TestServer {
   options: AppOptions;
   /** Closes the app and builds it again on the same database and folders. */
   restart(): Promise<FastifyInstance>;
-  /** Closes the app and removes its folder. */
+  /** Closes the app and removes its folder and its database. */
   close(): Promise<void>;
 }
 
-/** A server on a fresh temporary database, with the fixture bank and a one-file web build. */
+/**
+ * A server on a fresh database of the suite's engine (a temporary SQLite file, or a new
+ * PostgreSQL database), with the fixture bank and a one-file web build.
+ */
 export async function startServer(
   overrides: Partial<AppOptions> = {},
   bank: BankFile[] = fixtureBank(),
@@ -126,8 +155,10 @@ export async function startServer(
   writeFileSync(join(webRoot, 'app.js'), 'export {};');
   const questionBankDir = join(dir, 'bank');
   writeBank(questionBankDir, bank);
+  const postgres = testEngine === 'postgres' ? await createPostgresDatabase() : undefined;
   const options: AppOptions = {
     databasePath: join(dir, 'data', 'test.sqlite'),
+    databaseUrl: postgres?.url,
     webRoot,
     questionBankDir,
     ...overrides,
@@ -143,6 +174,7 @@ export async function startServer(
     },
     async close() {
       await server.app.close();
+      await postgres?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

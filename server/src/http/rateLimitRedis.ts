@@ -23,13 +23,18 @@ export async function connectRateLimitRedis(
     commandTimeout: COMMAND_TIMEOUT_MS,
     connectTimeout: 5000,
   });
-  redis.on('error', (error: Error) => onError(new Error(`Redis at ${where}: ${error.message}`)));
+  // The socket's own error says why a first connection failed; connect() only says it closed.
+  let firstError: Error | undefined;
+  const keepFirst = (error: Error) => (firstError ??= error);
+  redis.on('error', keepFirst);
   try {
     await redis.connect();
   } catch (error) {
     redis.disconnect();
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = (firstError ?? (error as Error)).message;
     throw new Error(`Could not connect to Redis at ${where}: ${reason}`);
   }
+  redis.on('error', (error: Error) => onError(new Error(`Redis at ${where}: ${error.message}`)));
+  redis.off('error', keepFirst);
   return redis;
 }
