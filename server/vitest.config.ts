@@ -30,10 +30,8 @@ const projects: TestProjectInlineConfiguration[] = [
     test: { name: 'sqlite', include: ['src/**/*.test.ts'], exclude: [POSTGRES_ONLY, REDIS_ONLY] },
   },
 ];
-const ran = ['SQLite suite'];
 const skipped: string[] = [];
 if (postgresUrl) {
-  ran.push('PostgreSQL suite');
   projects.push({
     extends: true,
     test: {
@@ -47,7 +45,6 @@ if (postgresUrl) {
   skipped.push('PostgreSQL suite (TEST_DATABASE_URL not set)');
 }
 if (redisUrl) {
-  ran.push('Redis rate-limit suite');
   projects.push({
     extends: true,
     test: {
@@ -61,10 +58,18 @@ if (redisUrl) {
   skipped.push('Redis rate-limit suite (TEST_REDIS_URL not set)');
 }
 
-/** Says after the summary which engine suites ran, so a skipped one is never mistaken for a pass. */
+const SUITE_NAMES: Record<string, string> = {
+  sqlite: 'SQLite suite',
+  postgres: 'PostgreSQL suite',
+  redis: 'Redis rate-limit suite',
+};
+
+/** Says which engine suites ran and which were skipped, so a skipped one is never taken for a pass. */
 const engineSuites: Reporter = {
-  onTestRunEnd() {
-    process.stdout.write(`Ran: ${ran.join(', ')}\n`);
+  onTestRunEnd(testModules) {
+    const ran = new Set(testModules.map((module) => module.project.name));
+    const names = Object.keys(SUITE_NAMES).filter((name) => ran.has(name));
+    process.stdout.write(`Ran: ${names.map((name) => SUITE_NAMES[name]).join(', ') || 'none'}\n`);
     if (skipped.length > 0) process.stdout.write(`Skipped: ${skipped.join(', ')}\n`);
   },
 };

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,7 @@ import { inject } from 'vitest';
 
 import type { AttemptInput } from '../analysis.js';
 import { buildApp, type AppOptions } from '../app.js';
+import { SERVER_DIR } from '../config.js';
 import type { Engine } from '../db/database.js';
 import type { NursingQuestionRecord } from '../questionBank.js';
 import { adminQuery } from './postgresSetup.js';
@@ -191,5 +193,50 @@ export function attempt(overrides: Partial<AttemptInput> & { question_id: number
     topic_id: 'alpha_one',
     cognitive_level: 'recall',
     ...overrides,
+  };
+}
+
+export interface ServerProcess {
+  /** The address it announced, with a trailing slash. */
+  url: string;
+  /** Everything it printed so far, standard output and error. */
+  output(): string;
+  /** Sends SIGTERM and resolves with the exit code. */
+  stop(): Promise<number | null>;
+}
+
+/** Starts `npm start`'s server in a process of its own with these settings added. */
+export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no address in: ${output}`)), 20_000);
+    const look = () => {
+      const match = /Kestrova is running at (http:\/\/\S+\/)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]!);
+      }
+    };
+    child.stdout.on('data', look);
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server exited with ${code}: ${output}`));
+    });
+  });
+  return {
+    url,
+    output: () => output,
+    stop: () => {
+      child.kill('SIGTERM');
+      return exited;
+    },
   };
 }
