@@ -100,7 +100,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app = await createServer(db, redis, bank, questions, limits, options);
     app.log.info(`${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'} database at ${location}`);
     if (created) app.log.info(`created a new database at ${location}`);
-    app.log.info(bankSummary, bankSummary.loaded ? 'question bank loaded' : 'question bank unchanged');
+    app.log.info(
+      bankSummary,
+      bankSummary.loaded ? 'question bank loaded' : 'question bank unchanged',
+    );
     app.log.info(
       options.redisUrl
         ? `rate limits shared through Redis at ${redactUrl(options.redisUrl)}`

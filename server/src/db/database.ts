@@ -16,8 +16,7 @@ export type Engine = 'sqlite' | 'postgres';
 
 /** Where the data lives: an SQLite file (the embedded default) or a PostgreSQL database. */
 export type DatabaseTarget =
-  | { engine: 'sqlite'; path: string }
-  | { engine: 'postgres'; url: string; poolSize: number };
+  { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string; poolSize: number };
 
 /** PostgreSQL when a URL is given, else the SQLite file. */
 export function databaseTarget(settings: {
