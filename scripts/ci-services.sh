@@ -6,8 +6,6 @@
 # Exports TEST_DATABASE_URL (an administrative connection the tests create their databases
 # through) and TEST_REDIS_URL. Nothing listens beyond 127.0.0.1 and nothing is kept.
 
-KESTROVA_PG_PORT="${KESTROVA_PG_PORT:-55432}"
-KESTROVA_REDIS_PORT="${KESTROVA_REDIS_PORT:-56379}"
 kestrova_services_dir=""
 kestrova_pg_bin=""
 kestrova_pg_user=""
@@ -30,23 +28,35 @@ _kestrova_install_missing() {
   export DEBIAN_FRONTEND=noninteractive
   apt-get update -qq >/dev/null
   # The packages' own services are not wanted: the tests start private ones below.
-  printf '#!/bin/sh\nexit 101\n' >/usr/sbin/policy-rc.d
-  chmod +x /usr/sbin/policy-rc.d
+  local own_policy=""
+  if [ ! -e /usr/sbin/policy-rc.d ]; then
+    printf '#!/bin/sh\nexit 101\n' >/usr/sbin/policy-rc.d
+    chmod +x /usr/sbin/policy-rc.d
+    own_policy=yes
+  fi
   apt-get install -y -qq "${wanted[@]}" >/dev/null
-  rm -f /usr/sbin/policy-rc.d
+  [ -z "$own_policy" ] || rm -f /usr/sbin/policy-rc.d
 }
 
-# Runs a PostgreSQL program as the cluster's owner: PostgreSQL refuses to run as root.
+# Runs a PostgreSQL program as the cluster's owner: PostgreSQL refuses to run as root. From /,
+# since the owner may not be allowed into the current folder.
 _kestrova_as_pg_user() {
   if [ "$(id -u)" -eq 0 ]; then
-    runuser -u "$kestrova_pg_user" -- "$@"
+    (cd / && runuser -u "$kestrova_pg_user" -- "$@")
   else
-    "$@"
+    (cd / && "$@")
   fi
+}
+
+# A loopback port nothing listens on now.
+_kestrova_free_port() {
+  node -e 'const s = require("net").createServer().listen(0, "127.0.0.1", () => { console.log(s.address().port); s.close(); });'
 }
 
 start_test_services() {
   _kestrova_install_missing
+  KESTROVA_PG_PORT="${KESTROVA_PG_PORT:-$(_kestrova_free_port)}"
+  KESTROVA_REDIS_PORT="${KESTROVA_REDIS_PORT:-$(_kestrova_free_port)}"
   kestrova_pg_bin="$(_kestrova_find_pg_bin)"
   kestrova_services_dir="$(mktemp -d /tmp/kestrova-services.XXXXXX)"
   chmod 755 "$kestrova_services_dir"
