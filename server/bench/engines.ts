@@ -84,8 +84,7 @@ async function startServers(processes: number, env: Record<string, string>): Pro
   });
   let output = '';
   child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const running = () => output.split('Kestrova is running at').length - 1;
-  for (let i = 0; running() < processes; i++) {
+  for (let i = 0; !output.includes('server processes listening'); i++) {
     if (child.exitCode !== null) throw new Error(`the servers exited with ${child.exitCode}`);
     if (i > 600) throw new Error('the servers did not start within 60 s');
     await new Promise((resolve) => setTimeout(resolve, 100));
