@@ -4,7 +4,9 @@
  * The server runs as it does in production, in a process of its own on 127.0.0.1 with its request
  * log on; the load client (autocannon) runs here, and a third process probes /healthz every
  * 100 ms on a fresh connection while the load runs. Each endpoint is compared with a static file
- * of the same size served by the same server. BENCH_SECONDS (default 10) sets each run's length.
+ * of the same size served by the same server. Settings: BENCH_SECONDS (default 10), each run's
+ * length; BENCH_CONNECTIONS (default "10,200"); BENCH_ONLY, a regular expression that keeps the
+ * runs whose names match, with their static baselines.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
@@ -21,7 +23,8 @@ import type { NursingQuestionRecord } from '../src/questionBank.js';
 import { attemptsOver } from './attempts.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-const CONNECTION_COUNTS = [10, 200];
+const CONNECTION_COUNTS = (process.env.BENCH_CONNECTIONS ?? '10,200').split(',').map(Number);
+const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY, 'i') : undefined;
 const REQUEST_TIMEOUT_S = 10;
 const out = (line = '') => process.stdout.write(`${line}\n`);
 
@@ -137,7 +140,7 @@ try {
   });
   const analyze60 = attemptsOver(questions, 60, false);
   const analyze1000 = attemptsOver(questions, 1000, true);
-  const runs = [
+  const allRuns = [
     { name: 'static, size of limit=20', options: { url: `${base}/sample.json` }, baseline: '' },
     {
       name: 'GET questions?limit=20',
@@ -166,6 +169,12 @@ try {
       baseline: 'static, size of limit=20',
     },
   ];
+  const runs = allRuns.filter(
+    (run) =>
+      !only ||
+      only.test(run.name) ||
+      allRuns.some((other) => other.baseline === run.name && only.test(other.name)),
+  );
 
   out(`Kestrova load benchmark: ${questions.length} questions; ${seconds} s a run; 127.0.0.1`);
   out(
@@ -198,7 +207,8 @@ try {
       ]);
       const rate = result.requests.average;
       rates.set(run.name, rate);
-      const ratio = run.baseline ? (rate / rates.get(run.baseline)!).toFixed(2) : '1.00';
+      const baseline = run.baseline ? rates.get(run.baseline) : rate;
+      const ratio = baseline ? (rate / baseline).toFixed(2) : '–';
       out(
         `${run.name.padEnd(34)}${pad(rate.toFixed(0), 9)}${pad(result.latency.p99.toFixed(0), 9)}` +
           `${pad(result.errors, 8)}${pad(result.timeouts, 8)}${pad(result.non2xx, 8)}` +

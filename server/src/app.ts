@@ -18,7 +18,7 @@ import { pruneExpired } from './db/retention.js';
 import { EXAM_PATTERNS, type ExamPattern } from './examPatterns.js';
 import { clientKey, loggedAddress } from './http/clientAddress.js';
 import { capConnectionsPerAddress } from './http/connectionCap.js';
-import { registerTurnGate } from './http/fairTurns.js';
+import { registerFairTurns } from './http/fairTurns.js';
 import { connectRateLimitRedis } from './http/rateLimitRedis.js';
 import { registerRequestChecks } from './http/requestChecks.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
@@ -41,8 +41,8 @@ declare module 'fastify' {
 }
 
 const MAX_LOGGED_URL_LENGTH = 512;
-/** Requests started per event-loop turn; see src/http/fairTurns.ts. */
-const REQUESTS_PER_TURN = 16;
+/** Work started per event-loop turn; see src/http/fairTurns.ts. */
+const FAIR_TURNS = { requestsPerTurn: 16, bodyCharactersPerTurn: 64 * 1024 };
 const PRUNE_INTERVAL_MS = 24 * 60 * 60 * 1000;
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
@@ -187,14 +187,17 @@ async function createServer(
     await redis?.quit().catch(() => redis.disconnect());
   });
 
+  const bodyGate = registerFairTurns(app, FAIR_TURNS);
   // The app posts "Content-Type: application/json" with no body to start a mock test.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') done(null, undefined);
-    else parseJson(request, body as string, done);
+    const text = body as string;
+    if (text === '') return done(null, undefined);
+    const entered = bodyGate.enter(text.length);
+    if (entered === undefined) parseJson(request, text, done);
+    else void entered.then(() => parseJson(request, text, done));
   });
   app.setErrorHandler(handleError);
-  registerTurnGate(app, REQUESTS_PER_TURN);
   registerRequestChecks(app);
   await registerSecurityHeaders(app);
 

@@ -1,5 +1,6 @@
 import { listQuestions, loadCatalogue, type Catalogue } from './db/questions.js';
 import type { Db } from './db/database.js';
+import { EncodedBody } from './http/encodedBody.js';
 import { shuffle, type Random } from './papers.js';
 import type { NursingQuestionRecord } from './questionBank.js';
 
@@ -10,13 +11,13 @@ export interface SnapshotFilter {
 
 interface Selection {
   questions: readonly NursingQuestionRecord[];
-  json?: string;
+  body?: EncodedBody;
 }
 
 /**
  * The question bank as stored, read once after the bank is loaded. The bank only changes at
  * start-up, so every read route answers from memory: no query, and the full lists are serialised
- * once instead of per request.
+ * (and compressed) once instead of per request.
  */
 export class QuestionSnapshot {
   private readonly byId: ReadonlyMap<number, NursingQuestionRecord>;
@@ -48,11 +49,11 @@ export class QuestionSnapshot {
     return this.select(filter).questions;
   }
 
-  /** The JSON text of `list(filter)`, made once per filter. */
-  listJson(filter: SnapshotFilter): string {
+  /** `list(filter)` as JSON bytes, made once per filter. */
+  listBody(filter: SnapshotFilter): EncodedBody {
     const selection = this.select(filter);
-    selection.json ??= JSON.stringify(selection.questions);
-    return selection.json;
+    selection.body ??= new EncodedBody(JSON.stringify(selection.questions));
+    return selection.body;
   }
 
   /**

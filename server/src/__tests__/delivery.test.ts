@@ -4,7 +4,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { startServer } from './helpers.js';
+import { attempt, startServer } from './helpers.js';
 
 const server = await startServer();
 afterAll(() => server.close());
@@ -61,10 +61,15 @@ describe('delivery of the web build', () => {
   });
 
   it('compresses a JSON answer above 1 KB, equal once decoded, and leaves small ones', async () => {
-    const plain = await server.app.inject({ url: '/api/nursing/questions' });
+    // An analysis over distinct topics: an answer of a few KB that is the same every time.
+    const attempts = Array.from({ length: 12 }, (_, i) =>
+      attempt({ question_id: 101 + i, topic_id: `topic_${i}` }),
+    );
+    const analyze = { method: 'POST' as const, url: '/api/nursing/analyze', payload: attempts };
+    const plain = await server.app.inject(analyze);
     expect(plain.body.length).toBeGreaterThan(1024);
     const packed = await server.app.inject({
-      url: '/api/nursing/questions',
+      ...analyze,
       headers: { 'accept-encoding': 'br' },
     });
     expect(packed.headers['content-encoding']).toBe('br');
@@ -76,4 +81,33 @@ describe('delivery of the web build', () => {
     });
     expect(small.headers['content-encoding']).toBeUndefined();
   });
+
+  const asIs = (bytes: Buffer) => bytes;
+  it.each([
+    { accept: undefined, encoding: undefined, decode: asIs },
+    { accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+    { accept: 'gzip', encoding: 'gzip', decode: gunzipSync },
+    { accept: 'br;q=0, gzip', encoding: 'gzip', decode: gunzipSync },
+    { accept: 'BR;q=0.5, gzip;q=0.9', encoding: 'gzip', decode: gunzipSync },
+    { accept: 'identity', encoding: undefined, decode: asIs },
+    { accept: '*;q=0', encoding: undefined, decode: asIs },
+  ])(
+    'sends a whole question list as $encoding for "$accept", whole and with its length',
+    async ({ accept, encoding, decode }) => {
+      for (const query of ['', '?subject_id=alpha']) {
+        const res = await server.app.inject({
+          url: `/api/nursing/questions${query}`,
+          headers: accept === undefined ? {} : { 'accept-encoding': accept },
+        });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers['vary']).toContain('accept-encoding');
+        expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+        const filter = query === '' ? {} : { subjectId: 'alpha' };
+        const expected = server.app.questions.list(filter);
+        expect(expected.length).toBeGreaterThan(0);
+        expect(decode(res.rawPayload).toString('utf8')).toBe(JSON.stringify(expected));
+      }
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { ExamPattern } from '../examPatterns.js';
+import { preferredEncoding, streamOf } from '../http/encodedBody.js';
 import { spreadAcrossSubjects } from '../papers.js';
 import { HttpError } from './errors.js';
 import { identifierQuery, limitQuery, questionListSchema } from './schemas.js';
@@ -97,7 +98,11 @@ export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (ap
       const { subject_id: subjectId, topic_id: topicId, limit } = request.query;
       const filter = { subjectId, topicId };
       if (limit !== undefined) return app.questions.sample(filter, Number(limit));
-      return reply.type('application/json; charset=utf-8').send(app.questions.listJson(filter));
+      const encoding = preferredEncoding(request.headers['accept-encoding']);
+      const bytes = await app.questions.listBody(filter).as(encoding);
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply.header('content-length', bytes.length).send(streamOf(bytes));
     },
   );
 

@@ -48,7 +48,7 @@ export async function registerWebRoutes(app: FastifyInstance, webRoot: string): 
     },
   });
 
-  app.get('/healthz', async () => ({ status: 'ok' }));
+  app.get('/healthz', { config: { bypassTurnGate: true } }, async () => ({ status: 'ok' }));
 
   app.setNotFoundHandler(async (request, reply) => {
     if (!wantsAppPage(request)) {
