@@ -1,6 +1,6 @@
 // The parts of autocannon's API the benchmark uses; the package ships no types.
 declare module 'autocannon' {
-  interface Options {
+  export interface Options {
     url: string;
     method?: 'GET' | 'POST';
     headers?: Record<string, string>;
@@ -9,13 +9,23 @@ declare module 'autocannon' {
     duration?: number;
     /** Seconds before a request counts as timed out. */
     timeout?: number;
+    /** Each connection sends these in turn; `setupRequest` may change a request before it goes. */
+    requests?: {
+      setupRequest?: (request: RequestParts) => RequestParts;
+    }[];
   }
-  interface Histogram {
+  export interface RequestParts {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  }
+  export interface Histogram {
     average: number;
     p50: number;
     p99: number;
   }
-  interface Result {
+  export interface Result {
     requests: Histogram & { total: number };
     latency: Histogram;
     errors: number;

@@ -2,24 +2,27 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
+import type { Redis } from 'ioredis';
 import { constants as zlib } from 'node:zlib';
 
 import {
   DEFAULT_LIMITS,
   defaultMediaCacheDir,
   MEDIA_SOURCE_DIR,
+  redactUrl,
   type ServerLimits,
 } from './config.js';
-import { openDatabase, type Db } from './db/database.js';
+import { databaseTarget, openDatabase, type Db } from './db/database.js';
 import { ItemStatisticsRecorder } from './db/itemStatistics.js';
 import { pruneExpired } from './db/retention.js';
 import { EXAM_PATTERNS, type ExamPattern } from './examPatterns.js';
 import { clientKey, loggedAddress } from './http/clientAddress.js';
 import { capConnectionsPerAddress } from './http/connectionCap.js';
 import { registerFairTurns } from './http/fairTurns.js';
+import { connectRateLimitRedis } from './http/rateLimitRedis.js';
 import { registerRequestChecks } from './http/requestChecks.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
+import { trustedProxies } from './http/trustedProxies.js';
 import { loadQuestionBank, syncQuestionBank, type QuestionBank } from './questionBank.js';
 import { QuestionSnapshot } from './questionSnapshot.js';
 import { analysisRoutes } from './routes/analysis.js';
@@ -53,6 +56,13 @@ export const DEFAULT_RATE_LIMIT: FeedbackRoutesOptions = {
 
 export interface AppOptions {
   databasePath: string;
+  /** PostgreSQL instead of the SQLite file at `databasePath`. */
+  databaseUrl?: string;
+  databasePoolSize?: number;
+  /** Rate limits counted in this Redis, shared by every process; per process without it. */
+  redisUrl?: string;
+  /** Proxies whose X-Forwarded-For names the client; none by default. */
+  trustProxy?: string[];
   webRoot: string;
   questionBankDir: string;
   corsOrigins?: string[];
@@ -70,18 +80,39 @@ export interface AppOptions {
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const bank = loadQuestionBank(options.questionBankDir);
-  const isNewDatabase = !existsSync(options.databasePath);
-  const db = await openDatabase(options.databasePath);
+  let app: FastifyInstance | undefined;
+  const report = (message: string) => (error: Error) => {
+    if (app) app.log.error({ err: error }, message);
+    else process.stderr.write(`${message}: ${error.message}\n`);
+  };
+  const { db, engine, location, created } = await openDatabase(
+    databaseTarget(options),
+    report('database connection lost'),
+  );
+  let redis: Redis | undefined;
   try {
-    const bankSummary = await syncQuestionBank(db, bank);
+    if (options.redisUrl) {
+      redis = await connectRateLimitRedis(options.redisUrl, report('rate-limit store unreachable'));
+    }
+    const bankSummary = await syncQuestionBank(db, engine, bank);
     const questions = await QuestionSnapshot.load(db);
     const limits = { ...DEFAULT_LIMITS, ...options.limits };
-    const app = await createServer(db, bank, questions, limits, options);
-    if (isNewDatabase) app.log.info(`created a new database at ${options.databasePath}`);
-    app.log.info(bankSummary, 'question bank loaded');
+    app = await createServer(db, redis, bank, questions, limits, options);
+    app.log.info(`${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'} database at ${location}`);
+    if (created) app.log.info(`created a new database at ${location}`);
+    app.log.info(
+      bankSummary,
+      bankSummary.loaded ? 'question bank loaded' : 'question bank unchanged',
+    );
+    app.log.info(
+      options.redisUrl
+        ? `rate limits shared through Redis at ${redactUrl(options.redisUrl)}`
+        : 'rate limits counted by this process alone',
+    );
     await startPruning(app, limits.retentionDays);
     return app;
   } catch (error) {
+    redis?.disconnect();
     await db.destroy();
     throw error;
   }
@@ -105,11 +136,13 @@ async function startPruning(app: FastifyInstance, retentionDays: number): Promis
 
 async function createServer(
   db: Db,
+  redis: Redis | undefined,
   bank: QuestionBank,
   questions: QuestionSnapshot,
   limits: ServerLimits,
   options: AppOptions,
 ): Promise<FastifyInstance> {
+  const trusted = trustedProxies(options.trustProxy ?? []);
   const app = Fastify({
     logger: options.logger
       ? {
@@ -125,6 +158,8 @@ async function createServer(
           },
         }
       : false,
+    // Only a named proxy's X-Forwarded-For is believed: any client can send one.
+    trustProxy: trusted ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
@@ -139,7 +174,7 @@ async function createServer(
     clientErrorHandler: handleClientError,
     frameworkErrors: handleError,
   });
-  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, trusted);
   const itemStatistics = new ItemStatisticsRecorder(db, bank.questions, (error) =>
     app.log.error({ err: error }, 'item statistics not stored'),
   );
@@ -149,6 +184,7 @@ async function createServer(
   app.addHook('onClose', async () => {
     await itemStatistics.close();
     await db.destroy();
+    await redis?.quit().catch(() => redis.disconnect());
   });
 
   const bodyGate = registerFairTurns(app, FAIR_TURNS);
@@ -170,6 +206,8 @@ async function createServer(
   await app.register(rateLimit, {
     global: false,
     keyGenerator: (request) => clientKey(request.ip),
+    // While Redis is away a request goes through unlimited rather than failing.
+    ...(redis && { redis, nameSpace: 'kestrova-rate-limit:', skipOnError: true }),
   });
   // Answers above 1 KB go compressed; the web build's files carry their own
   // pre-compressed siblings. A low brotli level keeps the CPU cost per answer small.

@@ -1,6 +1,8 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { trustedProxies } from './http/trustedProxies.js';
+
 /** The server package folder; defaults are resolved against it, not the working directory. */
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_DIR = resolve(SERVER_DIR, '..');
@@ -15,12 +17,23 @@ export interface ServerConfig {
   port: number;
   host: string;
   databasePath: string;
+  /** A PostgreSQL URL: when set, the data lives there and `databasePath` is not used for it. */
+  databaseUrl: string | undefined;
+  /** Connections each process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** When set, rate limits are counted in this Redis, shared by every process. */
+  redisUrl: string | undefined;
+  /** Addresses and ranges of the reverse proxies whose X-Forwarded-For is believed. */
+  trustProxy: string[];
   webRoot: string;
   corsOrigins: string[];
   mediaCacheDir: string;
   backupDir: string;
   limits: ServerLimits;
 }
+
+/** pg's own default; N processes hold N times this many connections. */
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
 
 /** Time-outs, caps and retention: each is a setting so a deployment can tune it. */
 export interface ServerLimits {
@@ -85,6 +98,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: parsePort(env.PORT),
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     databasePath,
+    databaseUrl: parseServiceUrl('DATABASE_URL', env.DATABASE_URL, ['postgres:', 'postgresql:']),
+    databasePoolSize:
+      parsePositive('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE) ?? DEFAULT_DATABASE_POOL_SIZE,
+    redisUrl: parseServiceUrl('REDIS_URL', env.REDIS_URL, ['redis:', 'rediss:']),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     webRoot: resolve(nonEmpty(env.WEB_ROOT) ?? resolve(REPO_DIR, 'app/dist')),
     corsOrigins: parseOrigins(env.CORS_ORIGINS),
     mediaCacheDir: resolve(nonEmpty(env.MEDIA_CACHE_DIR) ?? defaultMediaCacheDir(databasePath)),
@@ -136,4 +154,50 @@ function parseOrigins(value: string | undefined): string[] {
     }
   }
   return origins;
+}
+
+/** The URL as it may be logged or shown: its password, if any, replaced by "****". */
+export function redactUrl(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.password !== '') parsed.password = '****';
+  return parsed.href;
+}
+
+// The messages never repeat the value: it may hold a password.
+function parseServiceUrl(
+  name: string,
+  value: string | undefined,
+  protocols: string[],
+): string | undefined {
+  const text = nonEmpty(value);
+  if (text === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(`${name} is not a valid URL`);
+  }
+  if (!protocols.includes(url.protocol) || url.hostname === '') {
+    throw new ConfigError(
+      `${name} must be a ${protocols.map((p) => `${p}//`).join(' or ')} URL with a host`,
+    );
+  }
+  return text;
+}
+
+function parseTrustProxy(value: string | undefined): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry.length > 0);
+  try {
+    trustedProxies(entries);
+  } catch (error) {
+    throw new ConfigError(
+      `TRUST_PROXY must list proxy addresses or ranges (10.0.0.2, 10.0.0.0/8, loopback): ${
+        error instanceof Error ? error.message : String(error)
+      }`,
+    );
+  }
+  return entries;
 }

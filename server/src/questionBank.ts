@@ -1,7 +1,10 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Db } from './db/database.js';
+import { sql } from 'kysely';
+
+import type { Db, Engine } from './db/database.js';
 
 /** A question in the app's record form (the JSON the app reads and the seed file holds). */
 export interface NursingQuestionRecord {
@@ -319,15 +322,29 @@ export interface SyncSummary {
   subjects: number;
   topics: number;
   questions: number;
+  /** False when the database already held this very bank and nothing was written. */
+  loaded: boolean;
 }
 
 const UPSERT_CHUNK = 200;
+/** Held for the load's transaction on PostgreSQL, so processes starting together take turns. */
+const BANK_LOCK_KEY = 7_204_611_930_215_001;
 
 /**
  * Makes the database content equal to the bank in one transaction: new and changed rows are
- * upserted, rows no longer in the bank are deleted. Running it twice changes nothing.
+ * upserted, rows no longer in the bank are deleted. The bank's fingerprint is stored with it, so
+ * a start with the same bank, a second process's included, writes nothing.
  */
-export async function syncQuestionBank(db: Db, bank: QuestionBank): Promise<SyncSummary> {
+export async function syncQuestionBank(
+  db: Db,
+  engine: Engine,
+  bank: QuestionBank,
+): Promise<SyncSummary> {
+  const subjectRows = bank.subjects.map((subject, position) => ({
+    subject_id: subject.subject_id,
+    title: subject.title,
+    position,
+  }));
   const topicRows = bank.subjects.flatMap((subject) =>
     subject.topics.map((topic, position) => ({
       topic_id: topic.topic_id,
@@ -337,18 +354,25 @@ export async function syncQuestionBank(db: Db, bank: QuestionBank): Promise<Sync
     })),
   );
   const questionRows = bank.questions.map((q) => ({ ...q, options: JSON.stringify(q.options) }));
+  const fingerprint = createHash('sha256')
+    .update(JSON.stringify([subjectRows, topicRows, questionRows]))
+    .digest('hex');
 
-  await db.transaction().execute(async (trx) => {
-    if (bank.subjects.length > 0) {
+  const loaded = await db.transaction().execute(async (trx) => {
+    if (engine === 'postgres') {
+      await sql`select pg_advisory_xact_lock(cast(${BANK_LOCK_KEY} as bigint))`.execute(trx);
+    }
+    const state = await trx
+      .selectFrom('question_bank_state')
+      .select('fingerprint')
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    if (state?.fingerprint === fingerprint) return false;
+
+    if (subjectRows.length > 0) {
       await trx
         .insertInto('subjects')
-        .values(
-          bank.subjects.map((subject, position) => ({
-            subject_id: subject.subject_id,
-            title: subject.title,
-            position,
-          })),
-        )
+        .values(subjectRows)
         .onConflict((oc) =>
           oc.column('subject_id').doUpdateSet((eb) => ({
             title: eb.ref('excluded.title'),
@@ -413,11 +437,18 @@ export async function syncQuestionBank(db: Db, bank: QuestionBank): Promise<Sync
       .deleteFrom('subjects')
       .$if(subjectIds.length > 0, (qb) => qb.where('subject_id', 'not in', subjectIds))
       .execute();
+    await trx
+      .insertInto('question_bank_state')
+      .values({ id: 1, fingerprint })
+      .onConflict((oc) => oc.column('id').doUpdateSet({ fingerprint }))
+      .execute();
+    return true;
   });
 
   return {
     subjects: bank.subjects.length,
     topics: topicRows.length,
     questions: bank.questions.length,
+    loaded,
   };
 }

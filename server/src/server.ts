@@ -9,6 +9,10 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const app = await buildApp({
     databasePath: config.databasePath,
+    databaseUrl: config.databaseUrl,
+    databasePoolSize: config.databasePoolSize,
+    redisUrl: config.redisUrl,
+    trustProxy: config.trustProxy,
     webRoot: config.webRoot,
     questionBankDir: QUESTION_BANK_DIR,
     corsOrigins: config.corsOrigins,

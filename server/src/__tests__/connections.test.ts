@@ -1,6 +1,6 @@
 import { connect, type AddressInfo, type Socket } from 'node:net';
 
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 
 import { clientKey, loggedAddress } from '../http/clientAddress.js';
 import { attempt, startServer } from './helpers.js';
@@ -128,6 +128,74 @@ describe('rate limits of the analysis routes', () => {
     const limited = await analyze();
     expect(limited.statusCode).toBe(429);
     expect(Object.keys(limited.json())).toEqual(['error']);
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  type Case = { remoteAddress: string; forwardedFor: string; status: number };
+  const analyzeFrom = (app: typeof server.app, { remoteAddress, forwardedFor }: Case) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/nursing/analyze',
+      payload: [attempt({ question_id: 101 })],
+      remoteAddress,
+      headers: { 'x-forwarded-for': forwardedFor },
+    });
+
+  it.each([
+    {
+      name: 'TRUST_PROXY names the proxy: each forwarded client has its own count',
+      trustProxy: ['10.0.0.2'],
+      requests: [
+        { remoteAddress: '10.0.0.2', forwardedFor: '203.0.113.1', status: 200 },
+        { remoteAddress: '10.0.0.2', forwardedFor: '203.0.113.1', status: 429 },
+        { remoteAddress: '10.0.0.2', forwardedFor: '203.0.113.2', status: 200 },
+        // Only the address the trusted proxy saw counts, not what the client wrote before it.
+        { remoteAddress: '10.0.0.2', forwardedFor: '198.51.100.5, 203.0.113.1', status: 429 },
+      ],
+    },
+    {
+      name: 'the header from anyone else is ignored',
+      trustProxy: ['10.0.0.2'],
+      requests: [
+        { remoteAddress: '198.51.100.9', forwardedFor: '203.0.113.3', status: 200 },
+        { remoteAddress: '198.51.100.9', forwardedFor: '203.0.113.4', status: 429 },
+      ],
+    },
+    {
+      name: 'by default nobody is trusted',
+      trustProxy: undefined,
+      requests: [
+        { remoteAddress: '10.0.0.2', forwardedFor: '203.0.113.5', status: 200 },
+        { remoteAddress: '10.0.0.2', forwardedFor: '203.0.113.6', status: 429 },
+      ],
+    },
+  ] satisfies { name: string; trustProxy: string[] | undefined; requests: Case[] }[])(
+    '$name',
+    async ({ trustProxy, requests }) => {
+      const proxied = await startServer({ trustProxy, limits: { analyzeRateLimit: 1 } });
+      onTestFinished(() => proxied.close());
+      const statuses = [];
+      for (const request of requests)
+        statuses.push((await analyzeFrom(proxied.app, request)).statusCode);
+      expect(statuses).toEqual(requests.map((request) => request.status));
+    },
+  );
+
+  it('does not cap the connections of a trusted proxy', async () => {
+    const proxied = await startServer({
+      trustProxy: ['loopback'],
+      limits: { maxConnectionsPerAddress: 1 },
+    });
+    onTestFinished(() => proxied.close());
+    await proxied.app.listen({ host: '127.0.0.1', port: 0 });
+    const proxyPort = (proxied.app.server.address() as AddressInfo).port;
+    const held = await new Promise<Socket>((resolve) => {
+      const socket = connect(proxyPort, '127.0.0.1', () => resolve(socket));
+    });
+    onTestFinished(() => void held.destroy());
+    const res = await fetch(`http://127.0.0.1:${proxyPort}/healthz`);
+    expect(res.status).toBe(200);
   });
 });
 

@@ -36,13 +36,17 @@ describe('question reports and analytics events', () => {
     );
   });
 
-  it('answers 404 for a question the bank does not know, storing nothing', async () => {
-    const before = (await stored(server.app.db)).reports.length;
-    const res = await post('/api/nursing/report', { question_id: 424242, reason: 'Typo' });
-    expect(res.statusCode).toBe(404);
-    expect(res.json().error).toContain('424242');
-    expect((await stored(server.app.db)).reports).toHaveLength(before);
-  });
+  // The largest id is past PostgreSQL's integer column: still an unknown question, not a 500.
+  it.each([424242, Number.MAX_SAFE_INTEGER])(
+    'answers 404 for question %i, which the bank does not know, storing nothing',
+    async (questionId) => {
+      const before = (await stored(server.app.db)).reports.length;
+      const res = await post('/api/nursing/report', { question_id: questionId, reason: 'Typo' });
+      expect(res.statusCode).toBe(404);
+      expect(res.json().error).toContain(String(questionId));
+      expect((await stored(server.app.db)).reports).toHaveLength(before);
+    },
+  );
 
   it('stores an analytics event and answers 202', async () => {
     const res = await post('/api/nursing/analytics', event);

@@ -1,12 +1,40 @@
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
 
 import type { AttemptInput } from '../analysis.js';
 import { buildApp, type AppOptions } from '../app.js';
+import { SERVER_DIR } from '../config.js';
+import type { Engine } from '../db/database.js';
 import type { NursingQuestionRecord } from '../questionBank.js';
+import { adminQuery } from './postgresSetup.js';
+
+/** The engine this run of the suite is on; its Vitest project sets it (see vitest.config.ts). */
+export const testEngine: Engine =
+  process.env.KESTROVA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+export interface TestPostgresDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** A new, empty PostgreSQL database of this run, on the server TEST_DATABASE_URL names. */
+export async function createPostgresDatabase(): Promise<TestPostgresDatabase> {
+  const name = `${inject('postgresRunPrefix')}_${randomBytes(6).toString('hex')}`;
+  // Our own name, letters, digits and underscores only: safe as a quoted identifier.
+  await adminQuery(`create database "${name}"`);
+  const url = new URL(process.env.TEST_DATABASE_URL!);
+  url.pathname = `/${name}`;
+  return {
+    url: url.href,
+    drop: () => adminQuery(`drop database if exists "${name}" with (force)`).then(() => {}),
+  };
+}
 
 export function question(
   id: number,
@@ -110,11 +138,14 @@ export interface TestServer {
   options: AppOptions;
   /** Closes the app and builds it again on the same database and folders. */
   restart(): Promise<FastifyInstance>;
-  /** Closes the app and removes its folder. */
+  /** Closes the app and removes its folder and its database. */
   close(): Promise<void>;
 }
 
-/** A server on a fresh temporary database, with the fixture bank and a one-file web build. */
+/**
+ * A server on a fresh database of the suite's engine (a temporary SQLite file, or a new
+ * PostgreSQL database), with the fixture bank and a one-file web build.
+ */
 export async function startServer(
   overrides: Partial<AppOptions> = {},
   bank: BankFile[] = fixtureBank(),
@@ -126,8 +157,10 @@ export async function startServer(
   writeFileSync(join(webRoot, 'app.js'), 'export {};');
   const questionBankDir = join(dir, 'bank');
   writeBank(questionBankDir, bank);
+  const postgres = testEngine === 'postgres' ? await createPostgresDatabase() : undefined;
   const options: AppOptions = {
     databasePath: join(dir, 'data', 'test.sqlite'),
+    databaseUrl: postgres?.url,
     webRoot,
     questionBankDir,
     ...overrides,
@@ -143,6 +176,7 @@ export async function startServer(
     },
     async close() {
       await server.app.close();
+      await postgres?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -159,5 +193,50 @@ export function attempt(overrides: Partial<AttemptInput> & { question_id: number
     topic_id: 'alpha_one',
     cognitive_level: 'recall',
     ...overrides,
+  };
+}
+
+export interface ServerProcess {
+  /** The address it announced, with a trailing slash. */
+  url: string;
+  /** Everything it printed so far, standard output and error. */
+  output(): string;
+  /** Sends SIGTERM and resolves with the exit code. */
+  stop(): Promise<number | null>;
+}
+
+/** Starts `npm start`'s server in a process of its own with these settings added. */
+export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no address in: ${output}`)), 20_000);
+    const look = () => {
+      const match = /Kestrova is running at (http:\/\/\S+\/)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]!);
+      }
+    };
+    child.stdout.on('data', look);
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server exited with ${code}: ${output}`));
+    });
+  });
+  return {
+    url,
+    output: () => output,
+    stop: () => {
+      child.kill('SIGTERM');
+      return exited;
+    },
   };
 }

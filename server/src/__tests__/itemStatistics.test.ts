@@ -139,7 +139,7 @@ describe('ItemStatisticsRecorder', () => {
       // No tables yet: the write fails and the counts wait.
       await recorder.flush();
       expect(errors).toHaveLength(1);
-      await migrateToLatest(db);
+      await migrateToLatest(db, 'sqlite');
       recorder.add(answers(1, { B: 2 }));
       await recorder.flush();
       recorder.add(answers(1, { C: 1 }));

@@ -3,9 +3,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 
-import { DEFAULT_LIMITS, loadConfig, SERVER_DIR } from '../config.js';
+import {
+  DEFAULT_DATABASE_POOL_SIZE,
+  DEFAULT_LIMITS,
+  loadConfig,
+  redactUrl,
+  SERVER_DIR,
+} from '../config.js';
+import { createPostgresDatabase, testEngine } from './helpers.js';
 
 describe('loadConfig', () => {
   it('has defaults that do not depend on the working directory', () => {
@@ -13,6 +20,10 @@ describe('loadConfig', () => {
       port: 8080,
       host: '127.0.0.1',
       databasePath: join(SERVER_DIR, 'data/kestrova.sqlite'),
+      databaseUrl: undefined,
+      databasePoolSize: DEFAULT_DATABASE_POOL_SIZE,
+      redisUrl: undefined,
+      trustProxy: [],
       webRoot: join(SERVER_DIR, '../app/dist'),
       corsOrigins: [],
       mediaCacheDir: join(SERVER_DIR, 'data/media-cache'),
@@ -27,6 +38,43 @@ describe('loadConfig', () => {
     expect(
       loadConfig({ CORS_ORIGINS: ' http://localhost:8081/, https://a.example ' }).corsOrigins,
     ).toEqual(['http://localhost:8081', 'https://a.example']);
+  });
+
+  it('reads the PostgreSQL, Redis and proxy settings', () => {
+    expect(
+      loadConfig({
+        DATABASE_URL: 'postgres://kestrova:s3cret@db.internal:5432/kestrova',
+        DATABASE_POOL_SIZE: '4',
+        REDIS_URL: 'redis://cache.internal:6379',
+        TRUST_PROXY: ' 10.0.0.2, 10.1.0.0/16 ,loopback',
+      }),
+    ).toMatchObject({
+      databaseUrl: 'postgres://kestrova:s3cret@db.internal:5432/kestrova',
+      databasePoolSize: 4,
+      redisUrl: 'redis://cache.internal:6379',
+      trustProxy: ['10.0.0.2', '10.1.0.0/16', 'loopback'],
+    });
+  });
+
+  it.each([
+    ['postgres://kestrova:s3cret@db:5432/kestrova', 'postgres://kestrova:****@db:5432/kestrova'],
+    ['postgresql://db/kestrova?sslmode=require', 'postgresql://db/kestrova?sslmode=require'],
+    ['rediss://:p%40ss@cache:6380/2', 'rediss://:****@cache:6380/2'],
+  ])('logs %s as %s', (url, shown) => {
+    expect(redactUrl(url)).toBe(shown);
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'mysql://root:s3cret@db/kestrova' }, 'DATABASE_URL must be a postgres://'],
+    [{ DATABASE_URL: 'kestrova:s3cret@db' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'postgres://:s3cret@/kestrova' }, 'DATABASE_URL'],
+    [{ REDIS_URL: 'http://:s3cret@cache' }, 'REDIS_URL must be a redis://'],
+    [{ DATABASE_POOL_SIZE: '0' }, 'DATABASE_POOL_SIZE'],
+    [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/99' }, 'TRUST_PROXY'],
+  ])('refuses %j without repeating a password', (env, name) => {
+    expect(() => loadConfig(env)).toThrow(name);
+    expect(() => loadConfig(env)).not.toThrow('s3cret');
   });
 
   it.each([
@@ -49,14 +97,13 @@ describe('the server process', () => {
   it.each(['SIGINT', 'SIGTERM'] as const)(
     'announces its address and stops cleanly on %s',
     async (signal) => {
+      const database =
+        testEngine === 'postgres'
+          ? { DATABASE_URL: await createPostgresDatabase().then(dropAfterTest) }
+          : { DATABASE_PATH: join(dir, `${signal}.sqlite`) };
       const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
         cwd: SERVER_DIR,
-        env: {
-          ...process.env,
-          PORT: '0',
-          DATABASE_PATH: join(dir, `${signal}.sqlite`),
-          WEB_ROOT: join(dir, 'web'),
-        },
+        env: { ...process.env, PORT: '0', ...database, WEB_ROOT: join(dir, 'web') },
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       let output = '';
@@ -82,4 +129,63 @@ describe('the server process', () => {
       expect(await exited).toBe(0);
     },
   );
+});
+
+function dropAfterTest(database: { url: string; drop(): Promise<void> }): string {
+  onTestFinished(() => database.drop());
+  return database.url;
+}
+
+/** Runs a server script to its end and returns its exit code and everything it printed. */
+function runScript(script: string, env: Record<string, string>) {
+  return new Promise<{ code: number | null; output: string }>((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', script], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => resolve({ code, output }));
+  });
+}
+
+describe('PostgreSQL and Redis settings at start-up', () => {
+  // Port 1 on the loopback: nothing listens there, so the connection is refused at once.
+  const unreachableDb = 'postgres://kestrova:pw-Xq7%21z@127.0.0.1:1/kestrova';
+
+  const cases: { name: string; script: string; env: Record<string, string>; says: string }[] = [
+    {
+      name: 'an unreachable PostgreSQL stops the start',
+      script: 'src/server.ts',
+      env: { PORT: '0', DATABASE_URL: unreachableDb },
+      says: 'Kestrova could not start: Could not connect to PostgreSQL at postgres://kestrova:****@127.0.0.1:1/kestrova',
+    },
+    {
+      name: 'an unreachable Redis stops the start',
+      script: 'src/server.ts',
+      env: { PORT: '0', REDIS_URL: 'redis://:pw-Xq7%21z@127.0.0.1:1' },
+      says: 'Kestrova could not start: Could not connect to Redis at redis://:****@127.0.0.1:1',
+    },
+    {
+      name: 'the backup script sends a PostgreSQL database to pg_dump',
+      script: 'src/scripts/backup.ts',
+      env: { DATABASE_URL: unreachableDb },
+      says: 'Back it up with pg_dump',
+    },
+  ];
+
+  it.each(cases)('$name, never showing the password', async ({ script, env, says }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestrova-settings-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const { code, output } = await runScript(script, {
+      DATABASE_PATH: join(dir, 'unused.sqlite'),
+      WEB_ROOT: dir,
+      ...env,
+    });
+    expect(code).toBe(1);
+    expect(output).toContain(says);
+    expect(output).not.toMatch(/pw-Xq7/);
+  });
 });

@@ -6,7 +6,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 
 import { buildApp } from '../app.js';
 import { backupDatabase } from '../db/backup.js';
-import { startServer } from './helpers.js';
+import { startServer, testEngine } from './helpers.js';
 
 const PAGE = 4096;
 
@@ -24,7 +24,8 @@ async function report(server: Awaited<ReturnType<typeof startServer>>, reason: s
   expect(res.statusCode).toBe(200);
 }
 
-describe('database integrity', () => {
+// The file check and the online backup are SQLite's; PostgreSQL has its own (see the README).
+describe.runIf(testEngine === 'sqlite')('database integrity', () => {
   it('refuses to start on a file with pages overwritten, naming the file', async () => {
     const server = await startServer();
     onTestFinished(() => rmSync(server.dir, { recursive: true, force: true }));

@@ -2,19 +2,69 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import pg from 'pg';
 
+import { DEFAULT_DATABASE_POOL_SIZE, redactUrl } from '../config.js';
 import { assertIntact } from './integrity.js';
 import { migrateToLatest } from './migrations.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
 
+export type Engine = 'sqlite' | 'postgres';
+
+/** Where the data lives: an SQLite file (the embedded default) or a PostgreSQL database. */
+export type DatabaseTarget =
+  { engine: 'sqlite'; path: string } | { engine: 'postgres'; url: string; poolSize: number };
+
+/** PostgreSQL when a URL is given, else the SQLite file. */
+export function databaseTarget(settings: {
+  databasePath: string;
+  databaseUrl?: string | undefined;
+  databasePoolSize?: number | undefined;
+}): DatabaseTarget {
+  return settings.databaseUrl
+    ? {
+        engine: 'postgres',
+        url: settings.databaseUrl,
+        poolSize: settings.databasePoolSize ?? DEFAULT_DATABASE_POOL_SIZE,
+      }
+    : { engine: 'sqlite', path: settings.databasePath };
+}
+
+export interface OpenedDatabase {
+  db: Db;
+  engine: Engine;
+  /** The file path, or the URL with its password masked: safe to log. */
+  location: string;
+  /** True when this open created the schema, that is, the database was new. */
+  created: boolean;
+}
+
 /**
- * Opens (creating if needed) the SQLite file, checks it is intact and brings its schema up to
- * date. A damaged file throws before anything is written to it.
+ * Opens the database and brings its schema up to date. An SQLite file is created if needed and
+ * checked first: a damaged file throws before anything is written to it. `onConnectionError`
+ * hears of PostgreSQL connections lost while idle in the pool (the next query reconnects).
  */
-export async function openDatabase(databasePath: string): Promise<Db> {
+export async function openDatabase(
+  target: DatabaseTarget,
+  onConnectionError: (error: Error) => void = () => {},
+): Promise<OpenedDatabase> {
+  const { db, location } =
+    target.engine === 'sqlite'
+      ? { db: openSqlite(target.path), location: target.path }
+      : await openPostgres(target.url, target.poolSize, onConnectionError);
+  try {
+    const { created } = await migrateToLatest(db, target.engine);
+    return { db, engine: target.engine, location, created };
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}
+
+function openSqlite(databasePath: string): Db {
   mkdirSync(dirname(databasePath), { recursive: true });
   const sqlite = new SqliteDatabase(databasePath);
   try {
@@ -26,12 +76,53 @@ export async function openDatabase(databasePath: string): Promise<Db> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+const PG_INT8 = 20;
+const PG_TIMESTAMPTZ = 1184;
+const parsePgTimestamp = pg.types.getTypeParser(PG_TIMESTAMPTZ) as (text: string) => Date;
+
+/**
+ * Values read back as SQLite gives them, so no query needs to know the engine: a bigint (ids,
+ * count(*)) as a number, a timestamptz as the ISO-8601 text it was written as.
+ */
+const pgTypes: pg.CustomTypesConfig = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
+    if (oid === PG_INT8) return parseSafeInteger;
+    if (oid === PG_TIMESTAMPTZ) return (text: string) => parsePgTimestamp(text).toISOString();
+    return pg.types.getTypeParser(oid, format);
+  }) as pg.CustomTypesConfig['getTypeParser'],
+};
+
+function parseSafeInteger(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`${text} is beyond a safe integer`);
+  return value;
+}
+
+async function openPostgres(
+  url: string,
+  poolSize: number,
+  onConnectionError: (error: Error) => void,
+): Promise<{ db: Db; location: string }> {
+  const location = redactUrl(url);
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes });
+  // Without a listener, an idle connection the server drops would end the process.
+  pool.on('error', (error) => onConnectionError(new Error(hidePassword(error.message, url))));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
-    await migrateToLatest(db);
+    await sql`select 1`.execute(db);
   } catch (error) {
     await db.destroy();
-    throw error;
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`Could not connect to PostgreSQL at ${location}: ${hidePassword(reason, url)}`);
   }
-  return db;
+  return { db, location };
+}
+
+/** A driver message should never quote the password; if one ever does, it is masked here. */
+function hidePassword(message: string, url: string): string {
+  const password = decodeURIComponent(new URL(url).password);
+  return password === '' ? message : message.replaceAll(password, '****');
 }

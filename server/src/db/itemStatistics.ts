@@ -63,17 +63,17 @@ export class ItemStatisticsRecorder {
 /** Adds counts to the stored ones, in one transaction. */
 export async function addCounts(db: Db, counts: readonly ItemCounts[]): Promise<void> {
   if (counts.length === 0) return;
-  const chosen = counts.flatMap((item) =>
-    Object.entries(item.chosen).map(([option, n]) => ({
-      question_id: item.question_id,
-      option,
-      chosen: n,
-    })),
+  // Key order: processes flushing at once then lock rows in the same order and never deadlock.
+  const items = [...counts].sort((a, b) => a.question_id - b.question_id);
+  const chosen = items.flatMap((item) =>
+    Object.keys(item.chosen)
+      .sort()
+      .map((option) => ({ question_id: item.question_id, option, chosen: item.chosen[option]! })),
   );
   // INSERT … ON CONFLICT DO UPDATE reads the same on SQLite and PostgreSQL. Rows go in chunks
   // so no statement nears either database's limit on bound values.
   await db.transaction().execute(async (trx) => {
-    for (const rows of chunks(counts, 500)) {
+    for (const rows of chunks(items, 500)) {
       await trx
         .insertInto('item_statistics')
         .values(

@@ -1,10 +1,18 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Migrator,
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 
+import type { Engine } from './database.js';
 import type { Database } from './schema.js';
 
 // Numbered, append-only: never edit a migration that has shipped, add the next number instead.
-// Written with the schema builder only, so the same steps run on SQLite and PostgreSQL.
-const migrations: Record<string, Migration> = {
+// Written with the schema builder, so the same steps run on SQLite and PostgreSQL; where the two
+// need different column types, the step branches on the engine (SQLite's branch is what shipped).
+const migrationsFor = (engine: Engine): Record<string, Migration> => ({
   '0001_question_bank': {
     async up(db: Kysely<unknown>) {
       await db.schema
@@ -51,22 +59,30 @@ const migrations: Record<string, Migration> = {
   },
   '0002_feedback': {
     async up(db: Kysely<unknown>) {
+      // SQLite: autoincrement integer ids and ISO-8601 text times, which order as the times do.
+      // PostgreSQL: bigint identity ids (an event log can pass 2^31 rows) and timestamptz, which
+      // the driver reads back as the same ISO-8601 text (see database.ts).
+      const postgres = engine === 'postgres';
+      const idType = postgres ? 'bigint' : 'integer';
+      const id = (col: ColumnDefinitionBuilder) =>
+        postgres ? col.primaryKey().generatedAlwaysAsIdentity() : col.primaryKey().autoIncrement();
+      const timeType = postgres ? 'timestamptz' : 'text';
       await db.schema
         .createTable('question_reports')
-        // On PostgreSQL these ids become identity columns.
-        .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+        .addColumn('id', idType, id)
         .addColumn('question_id', 'integer', (col) => col.notNull())
         .addColumn('reason', 'text', (col) => col.notNull())
-        .addColumn('created_at', 'text', (col) => col.notNull())
+        .addColumn('created_at', timeType, (col) => col.notNull())
         .execute();
       await db.schema
         .createTable('analytics_events')
-        .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+        .addColumn('id', idType, id)
         .addColumn('event', 'text', (col) => col.notNull())
+        // The client's own claim, kept exactly as sent.
         .addColumn('client_timestamp', 'text', (col) => col.notNull())
         .addColumn('consent_version', 'text', (col) => col.notNull())
         .addColumn('metadata', 'text', (col) => col.notNull())
-        .addColumn('received_at', 'text', (col) => col.notNull())
+        .addColumn('received_at', timeType, (col) => col.notNull())
         .execute();
     },
   },
@@ -89,17 +105,40 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
-};
+  '0004_question_bank_state': {
+    async up(db: Kysely<unknown>) {
+      // One row: the fingerprint of the bank as last loaded, so a start with the same bank
+      // (a restart, or a second process) writes nothing.
+      await db.schema
+        .createTable('question_bank_state')
+        .addColumn('id', 'integer', (col) => col.primaryKey())
+        .addColumn('fingerprint', 'text', (col) => col.notNull())
+        .execute();
+    },
+  },
+});
 
-const provider: MigrationProvider = {
-  getMigrations: async () => migrations,
-};
+const FIRST_MIGRATION = '0001_question_bank';
 
-/** Brings the schema up to the latest migration; applied ones are recorded in `kysely_migration`. */
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+/**
+ * Brings the schema up to the latest migration; applied ones are recorded in `kysely_migration`.
+ * On PostgreSQL, Kysely holds an advisory lock meanwhile, so processes starting together take
+ * turns. `created` says this call made the schema from nothing.
+ */
+export async function migrateToLatest(
+  db: Kysely<Database>,
+  engine: Engine,
+): Promise<{ created: boolean }> {
+  const migrations = migrationsFor(engine);
+  const provider: MigrationProvider = { getMigrations: async () => migrations };
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
     throw new Error(`Database migration ${failed ?? '(setup)'} failed`, { cause: error });
   }
+  return {
+    created: (results ?? []).some(
+      (result) => result.migrationName === FIRST_MIGRATION && result.status === 'Success',
+    ),
+  };
 }

@@ -56,11 +56,6 @@ export async function listQuestions(
   return rows.map(toRecord);
 }
 
-export async function questionExists(db: Db, id: number): Promise<boolean> {
-  const row = await db.selectFrom('questions').select('id').where('id', '=', id).executeTakeFirst();
-  return row !== undefined;
-}
-
 /** Subjects and topics in bank order, each with its number of questions. */
 export async function loadCatalogue(db: Db): Promise<Catalogue> {
   const subjects = await db

@@ -53,6 +53,12 @@ export interface OptionStatisticsTable {
   chosen: number;
 }
 
+/** The fingerprint of the question bank as last loaded; one row, id 1. */
+export interface QuestionBankStateTable {
+  id: number;
+  fingerprint: string;
+}
+
 export interface Database {
   subjects: SubjectTable;
   topics: TopicTable;
@@ -61,4 +67,5 @@ export interface Database {
   analytics_events: AnalyticsEventTable;
   item_statistics: ItemStatisticsTable;
   option_statistics: OptionStatisticsTable;
+  question_bank_state: QuestionBankStateTable;
 }

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { insertAnalyticsEvent, insertReport, type AnalyticsEventInput } from '../db/feedback.js';
-import { questionExists } from '../db/questions.js';
 import { HttpError } from './errors.js';
 import {
   IDENTIFIER_PATTERN,
@@ -50,7 +49,8 @@ export const feedbackRoutes: FastifyPluginAsync<FeedbackRoutesOptions> = async (
         );
       }
       const questionId = request.body.question_id;
-      if (!(await questionExists(app.db, questionId))) {
+      // The bank as loaded at start-up: no query, and no id can overflow a column type.
+      if (app.questions.byIds([questionId]).length === 0) {
         throw new HttpError(404, `Unknown question id ${questionId}`);
       }
       return { status: 'received', report_id: await insertReport(app.db, questionId, reason) };

@@ -2,15 +2,18 @@
 import { existsSync } from 'node:fs';
 
 import { loadConfig } from '../config.js';
-import { openDatabase } from '../db/database.js';
+import { databaseTarget, openDatabase } from '../db/database.js';
 import { renderItemReport } from '../db/itemStatistics.js';
 
-const { databasePath } = loadConfig();
-if (!existsSync(databasePath)) {
-  process.stderr.write(`No database at ${databasePath}: start the server, or set DATABASE_PATH.\n`);
+const config = loadConfig();
+const target = databaseTarget(config);
+if (target.engine === 'sqlite' && !existsSync(target.path)) {
+  process.stderr.write(
+    `No database at ${target.path}: start the server, or set DATABASE_PATH or DATABASE_URL.\n`,
+  );
   process.exit(1);
 }
-const db = await openDatabase(databasePath);
+const { db } = await openDatabase(target);
 try {
   process.stdout.write(await renderItemReport(db));
 } finally {

@@ -1,0 +1,128 @@
+// What only PostgreSQL has to show: several processes on one database, and its own column types.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { sql } from 'kysely';
+import { describe, expect, it, onTestFinished } from 'vitest';
+
+import {
+  createPostgresDatabase,
+  startServer,
+  startServerProcess,
+  type ServerProcess,
+} from './helpers.js';
+
+/** The messages of a server's JSON log lines. */
+function logMessages(output: string): string[] {
+  return output
+    .split('\n')
+    .filter((line) => line.startsWith('{'))
+    .map((line) => (JSON.parse(line) as { msg: string }).msg);
+}
+
+describe('two server processes on one database', () => {
+  it('start together on an empty database, the schema and bank made once, and share the data', async () => {
+    const database = await createPostgresDatabase();
+    const dir = mkdtempSync(join(tmpdir(), 'kestrova-pg-'));
+    const servers: ServerProcess[] = [];
+    onTestFinished(async () => {
+      await Promise.all(servers.map((server) => server.stop()));
+      await database.drop();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    // A password in the URL: the test server trusts loopback clients, so it is never checked,
+    // but it must never be printed either.
+    const url = new URL(database.url);
+    url.username = 'postgres';
+    url.password = 'Sw0rdf1sh-secret';
+    const env = { DATABASE_URL: url.href, WEB_ROOT: dir, MEDIA_CACHE_DIR: dir };
+    servers.push(...(await Promise.all([startServerProcess(env), startServerProcess(env)])));
+
+    const messages = servers.flatMap((server) => logMessages(server.output()));
+    const count = (text: string) => messages.filter((msg) => msg === text).length;
+    const shown = `postgres://postgres:****@${url.host}${url.pathname}`;
+    expect(count(`created a new database at ${shown}`)).toBe(1);
+    expect(count('question bank loaded')).toBe(1);
+    expect(count('question bank unchanged')).toBe(1);
+    expect(count(`PostgreSQL database at ${shown}`)).toBe(2);
+    expect(servers.map((server) => server.output()).join('')).not.toContain('Sw0rdf1sh');
+
+    const statuses = await Promise.all(
+      servers.map(async (server) => (await fetch(`${server.url}api/nursing/status`)).json()),
+    );
+    expect(statuses[0]).toMatchObject({ status: 'ok' });
+    expect(statuses[0].questions).toBeGreaterThan(1000);
+    expect(statuses[1]).toEqual(statuses[0]);
+
+    const ids = await Promise.all(
+      servers.map(async (server, i) => {
+        const res = await fetch(`${server.url}api/nursing/report`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ question_id: 1001, reason: `From process ${i}` }),
+        });
+        return ((await res.json()) as { report_id: number }).report_id;
+      }),
+    );
+    expect(new Set(ids).size).toBe(2);
+  });
+});
+
+describe('PostgreSQL column types', () => {
+  it('keeps ids as bigint identities and times as timestamptz, read back as SQLite gives them', async () => {
+    const server = await startServer();
+    onTestFinished(() => server.close());
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/nursing/report',
+      payload: { question_id: 101, reason: 'Key is wrong' },
+    });
+    const { report_id } = res.json() as { report_id: number };
+    const [row] = await server.app.db.selectFrom('question_reports').selectAll().execute();
+    expect(row).toEqual({
+      id: report_id,
+      question_id: 101,
+      reason: 'Key is wrong',
+      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+    });
+
+    const { rows } = await sql<{ table_name: string; column_name: string; data_type: string }>`
+      select table_name, column_name, data_type, is_identity from information_schema.columns
+      where table_name in ('question_reports', 'analytics_events')
+        and column_name in ('id', 'created_at', 'received_at', 'client_timestamp')
+      order by table_name, column_name`.execute(server.app.db);
+    expect(rows).toEqual([
+      {
+        table_name: 'analytics_events',
+        column_name: 'client_timestamp',
+        data_type: 'text',
+        is_identity: 'NO',
+      },
+      {
+        table_name: 'analytics_events',
+        column_name: 'id',
+        data_type: 'bigint',
+        is_identity: 'YES',
+      },
+      {
+        table_name: 'analytics_events',
+        column_name: 'received_at',
+        data_type: 'timestamp with time zone',
+        is_identity: 'NO',
+      },
+      {
+        table_name: 'question_reports',
+        column_name: 'created_at',
+        data_type: 'timestamp with time zone',
+        is_identity: 'NO',
+      },
+      {
+        table_name: 'question_reports',
+        column_name: 'id',
+        data_type: 'bigint',
+        is_identity: 'YES',
+      },
+    ]);
+  });
+});

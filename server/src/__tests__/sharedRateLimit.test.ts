@@ -1,0 +1,113 @@
+// Rate limits counted in Redis (TEST_REDIS_URL), shared by server processes behind a proxy.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+
+import {
+  attempt,
+  createPostgresDatabase,
+  startServer,
+  startServerProcess,
+  type ServerProcess,
+} from './helpers.js';
+
+const redisUrl = process.env.TEST_REDIS_URL!;
+/** A client address of this run alone (documentation range), so runs never share a count. */
+const clientOfThisRun = () => {
+  const group = () => randomBytes(2).toString('hex');
+  return `2001:db8:${group()}:${group()}::7`;
+};
+
+function analyze(server: ServerProcess, client: string) {
+  return fetch(`${server.url}api/nursing/analyze`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+    body: JSON.stringify([attempt({ question_id: 1001 })]),
+  }).then((res) => res.status);
+}
+
+describe('two server processes behind a proxy, sharing Redis', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kestrova-redis-'));
+  // Both on one PostgreSQL database when there is one, as deployed; else a file each.
+  const postgres = process.env.TEST_DATABASE_URL ? await createPostgresDatabase() : undefined;
+  const envOf = (name: string) => ({
+    ...(postgres ? { DATABASE_URL: postgres.url } : { DATABASE_PATH: join(dir, `${name}.sqlite`) }),
+    WEB_ROOT: dir,
+    MEDIA_CACHE_DIR: dir,
+    REDIS_URL: redisUrl,
+    // The test plays the proxy, on the loopback.
+    TRUST_PROXY: 'loopback',
+    ANALYZE_RATE_LIMIT: '3',
+  });
+  const first = await startServerProcess(envOf('first'));
+  const second = await startServerProcess(envOf('second'));
+  afterAll(async () => {
+    await Promise.all([first.stop(), second.stop()]);
+    await postgres?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('count one client across both, by its forwarded address', async () => {
+    const client = clientOfThisRun();
+    expect(await analyze(first, client)).toBe(200);
+    expect(await analyze(second, client)).toBe(200);
+    expect(await analyze(first, client)).toBe(200);
+    // Each process has seen two requests at most: only a shared count reaches the limit of 3.
+    expect(await analyze(second, client)).toBe(429);
+    expect(await analyze(first, client)).toBe(429);
+    // Another client behind the same proxy has its own count.
+    expect(await analyze(second, clientOfThisRun())).toBe(200);
+    expect(first.output()).toContain('rate limits shared through Redis at redis://');
+  });
+});
+
+describe('an outage of Redis', () => {
+  it('lets requests through unlimited and logs it, instead of failing them', async () => {
+    // A relay between the server and Redis that the test can cut, as a network fault would.
+    const relayed = new Set<Socket>();
+    const relay = createServer((client) => {
+      const upstream = connect(Number(new URL(redisUrl).port || 6379), new URL(redisUrl).hostname);
+      client.pipe(upstream).pipe(client);
+      for (const socket of [client, upstream]) {
+        relayed.add(socket);
+        socket.on('error', () => socket.destroy());
+        socket.on('close', () => relayed.delete(socket));
+      }
+    });
+    await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+    const relayUrl = new URL(redisUrl);
+    relayUrl.host = `127.0.0.1:${(relay.address() as AddressInfo).port}`;
+    const errors: string[] = [];
+    const server = await startServer({
+      redisUrl: relayUrl.href,
+      limits: { analyzeRateLimit: 1 },
+    });
+    onTestFinished(() => server.close());
+    server.app.log.error = ((_: unknown, message: string) => void errors.push(message)) as never;
+    const analyzeOnce = () =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/nursing/analyze',
+        payload: [attempt({ question_id: 101 })],
+        remoteAddress: clientOfThisRun(),
+      });
+
+    expect((await analyzeOnce()).headers['x-ratelimit-limit']).toBe('1');
+    relay.close();
+    for (const socket of relayed) socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    const started = Date.now();
+    const answers = await Promise.all([analyzeOnce(), analyzeOnce()]);
+    expect(answers.map((res) => res.statusCode)).toEqual([200, 200]);
+    expect(Date.now() - started).toBeLessThan(1000);
+    // The client's reconnection attempts are what the log shows of the outage.
+    await vi.waitFor(() => expect(errors).toContain('rate-limit store unreachable'), {
+      timeout: 5000,
+    });
+  });
+});
