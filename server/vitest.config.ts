@@ -6,7 +6,10 @@ import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config
 const postgresUrl = process.env.TEST_DATABASE_URL?.trim() || undefined;
 const redisUrl = process.env.TEST_REDIS_URL?.trim() || undefined;
 
-/** Every test file that starts the server; the PostgreSQL project runs these once more. */
+/**
+ * Every test file that starts the server; the PostgreSQL project runs these once more. A new test
+ * file that starts a server belongs here too.
+ */
 const SERVER_SUITES = [
   'analysis',
   'blueprint',
