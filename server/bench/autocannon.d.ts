@@ -32,6 +32,11 @@ declare module 'autocannon' {
     timeouts: number;
     non2xx: number;
   }
-  function autocannon(options: Options): Promise<Result>;
+  /** A running load: its result when awaited, and a 'response' event per answer. */
+  export interface Instance extends PromiseLike<Result> {
+    on(event: 'response', listener: (client: object) => void): Instance;
+    off(event: 'response', listener: (client: object) => void): Instance;
+  }
+  function autocannon(options: Options): Instance;
   export default autocannon;
 }

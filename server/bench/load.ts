@@ -3,7 +3,7 @@
  *
  * The server runs as it does in production, in a process of its own on 127.0.0.1 with its request
  * log on; the load client (autocannon) runs here, and a third process probes /healthz every
- * 100 ms on a fresh connection while the load runs. Each endpoint is compared with a static file
+ * 100 ms on a fresh connection while the load runs, from the moment all its connections are up. Each endpoint is compared with a static file
  * of the same size served by the same server. Settings: BENCH_SECONDS (default 10), each run's
  * length; BENCH_CONNECTIONS (default "10,200"); BENCH_ONLY, a regular expression that keeps the
  * runs whose names match, with their static baselines.
@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import autocannon from 'autocannon';
+import autocannon, { type Instance } from 'autocannon';
 
 import { analyzeAttempts, type AttemptInput } from '../src/analysis.js';
 import { SERVER_DIR } from '../src/config.js';
@@ -82,6 +82,38 @@ function probeHealth(url: string, delayMs: number, durationMs: number): Promise<
     child.on('exit', (code) =>
       code === 0 ? resolve(JSON.parse(text) as number[]) : reject(new Error('probe failed')),
     );
+  });
+}
+
+/**
+ * Probes /healthz while `load` runs: from the moment each of its connections has had an answer,
+ * or 3 s in at the latest, to half a second before its end. Until then the load client is still
+ * connecting, and Node accepts one connection per event-loop turn (see src/http/fairTurns.ts),
+ * so a probe would measure the client's own ramp-up. Also gives the second the probe began.
+ */
+function probeWhileLoaded(
+  load: Instance,
+  connections: number,
+  url: string,
+): Promise<{ times: number[]; fromSeconds: number }> {
+  const begun = performance.now();
+  return new Promise((resolve, reject) => {
+    const answered = new Set<object>();
+    const start = () => {
+      clearTimeout(latest);
+      load.off('response', onResponse);
+      const fromMs = performance.now() - begun;
+      probeHealth(url, 0, seconds * 1000 - fromMs - 500).then(
+        (times) => resolve({ times, fromSeconds: fromMs / 1000 }),
+        reject,
+      );
+    };
+    const onResponse = (client: object) => {
+      answered.add(client);
+      if (answered.size === connections) start();
+    };
+    const latest = setTimeout(start, 3000);
+    load.on('response', onResponse);
   });
 }
 
@@ -194,16 +226,20 @@ try {
     out(
       `${'endpoint'.padEnd(34)}${pad('req/s', 9)}${pad('p99 ms', 9)}${pad('errors', 8)}` +
         `${pad('t-outs', 8)}${pad('non-2xx', 8)}${pad('vs static', 11)}` +
-        `${pad('healthz p50', 13)}${pad('p99', 8)}${pad('max ms', 8)}`,
+        `${pad('healthz p50', 13)}${pad('p99', 8)}${pad('max ms', 8)}${pad('from s', 8)}`,
     );
     const rates = new Map<string, number>();
     for (const run of runs) {
       await autocannon({ ...run.options, connections, duration: 1, timeout: REQUEST_TIMEOUT_S });
-      const [result, health] = await Promise.all([
-        autocannon({ ...run.options, connections, duration: seconds, timeout: REQUEST_TIMEOUT_S }),
-        // From 1 s in: the first second is the load client's burst of new connections, which
-        // Node accepts one per event-loop turn (see the README).
-        probeHealth(`${base}/healthz`, 1000, (seconds - 1.5) * 1000),
+      const load = autocannon({
+        ...run.options,
+        connections,
+        duration: seconds,
+        timeout: REQUEST_TIMEOUT_S,
+      });
+      const [result, { times: health, fromSeconds }] = await Promise.all([
+        load,
+        probeWhileLoaded(load, connections, `${base}/healthz`),
       ]);
       const rate = result.requests.average;
       rates.set(run.name, rate);
@@ -213,7 +249,8 @@ try {
         `${run.name.padEnd(34)}${pad(rate.toFixed(0), 9)}${pad(result.latency.p99.toFixed(0), 9)}` +
           `${pad(result.errors, 8)}${pad(result.timeouts, 8)}${pad(result.non2xx, 8)}` +
           `${pad(ratio, 11)}${pad(percentile(health, 0.5).toFixed(1), 13)}` +
-          `${pad(percentile(health, 0.99).toFixed(1), 8)}${pad(Math.max(...health).toFixed(1), 8)}`,
+          `${pad(percentile(health, 0.99).toFixed(1), 8)}${pad(Math.max(...health).toFixed(1), 8)}` +
+          `${pad(fromSeconds.toFixed(1), 8)}`,
       );
     }
   }
