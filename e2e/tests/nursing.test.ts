@@ -188,6 +188,7 @@ test('a mock test reloaded at five moments resumes where it was each time', asyn
       (await checkedRadio.count()) > 0 ? await checkedRadio.getAttribute('aria-label') : null;
     const marked = await page.getByRole('checkbox', { name: 'Mark for review' }).isChecked();
     const remaining = await remainingSeconds(page);
+    const readAt = Date.now();
     // Each change is saved as it happens; give the last save a moment to land.
     await page.waitForTimeout(300);
 
@@ -208,9 +209,12 @@ test('a mock test reloaded at five moments resumes where it was each time', asyn
       await page.getByRole('checkbox', { name: 'Mark for review' }).isChecked(),
       moment.name,
     ).toBe(marked);
-    expect(Math.abs((await remainingSeconds(page)) - remaining), moment.name).toBeLessThanOrEqual(
-      2,
-    );
+    // The clock resumes near where it was: never ahead of it, and behind by no more than the
+    // time the reload took (which a busy machine stretches) and a second of display rounding.
+    const resumed = await remainingSeconds(page);
+    const reloadSeconds = (Date.now() - readAt) / 1000;
+    expect(resumed, moment.name).toBeLessThanOrEqual(remaining + 1);
+    expect(resumed, moment.name).toBeGreaterThanOrEqual(remaining - reloadSeconds - 1);
   }
 
   // The marks and answers made before the reloads are all still there.

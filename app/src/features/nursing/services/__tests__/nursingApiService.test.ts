@@ -16,8 +16,9 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-// Short settings so that the retries run in milliseconds.
-const fast = { timeoutMs: 150, baseDelayMs: 10, maxDelayMs: 40 };
+// Short back-off so that the retries run in milliseconds. The time-out stays generous, so a
+// busy machine's slow answer is not taken for a dead server; the time-out test sets its own.
+const fast = { timeoutMs: 5000, baseDelayMs: 10, maxDelayMs: 40 };
 
 class SeedAssets implements AssetReader {
   reads = 0;
@@ -186,7 +187,7 @@ describe('requests', () => {
 describe('failures and retries', () => {
   it('gives up on a server that never answers after three timed-out tries', async () => {
     server.handle(() => undefined);
-    const error = await failure(api().fetchStatus());
+    const error = await failure(api({ timeoutMs: 150 }).fetchStatus());
     expect(server.requests).toHaveLength(3);
     expect(error.message).toBe('Request timed out. Please check your connection.');
     expect(error).toMatchObject({ isOffline: true, statusCode: null });
