@@ -14,7 +14,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -24,6 +23,7 @@ import pg from 'pg';
 import { redactUrl, SERVER_DIR } from '../src/config.js';
 import type { NursingQuestionRecord } from '../src/questionBank.js';
 import { attemptsOver } from './attempts.js';
+import { freePort } from './freePort.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTION_COUNTS = [10, 200];
@@ -48,19 +48,6 @@ async function admin(text: string): Promise<void> {
   } finally {
     await client.end();
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(),
-      );
-    });
-  });
 }
 
 interface Servers {

@@ -10,7 +10,6 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -21,25 +20,13 @@ import { analyzeAttempts, type AttemptInput } from '../src/analysis.js';
 import { SERVER_DIR } from '../src/config.js';
 import type { NursingQuestionRecord } from '../src/questionBank.js';
 import { attemptsOver } from './attempts.js';
+import { freePort } from './freePort.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTION_COUNTS = (process.env.BENCH_CONNECTIONS ?? '10,200').split(',').map(Number);
 const only = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY, 'i') : undefined;
 const REQUEST_TIMEOUT_S = 10;
 const out = (line = '') => process.stdout.write(`${line}\n`);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(),
-      );
-    });
-  });
-}
 
 async function waitForHealth(base: string, server: ChildProcess): Promise<void> {
   for (let i = 0; i < 200; i++) {
@@ -57,9 +44,9 @@ async function waitForHealth(base: string, server: ChildProcess): Promise<void> 
 // Runs in its own process so that the load client's busy event loop does not delay the probe.
 const PROBE_SOURCE = `
 const http = require('node:http');
-const [url, delayMs, ms] = process.argv.slice(1).map((a, i) => (i === 0 ? a : Number(a)));
+const [url, ms] = [process.argv[1], Number(process.argv[2])];
 const times = [];
-const end = Date.now() + delayMs + ms;
+const end = Date.now() + ms;
 function once() {
   if (Date.now() >= end) return process.stdout.write(JSON.stringify(times));
   const start = process.hrtime.bigint();
@@ -68,12 +55,12 @@ function once() {
     res.on('end', () => { times.push(Number(process.hrtime.bigint() - start) / 1e6); setTimeout(once, 100); });
   }).on('error', () => { times.push(Infinity); setTimeout(once, 100); });
 }
-setTimeout(once, delayMs);
+once();
 `;
 
-function probeHealth(url: string, delayMs: number, durationMs: number): Promise<number[]> {
+function probeHealth(url: string, durationMs: number): Promise<number[]> {
   return new Promise((resolve, reject) => {
-    const args = ['-e', PROBE_SOURCE, url, String(delayMs), String(durationMs)];
+    const args = ['-e', PROBE_SOURCE, url, String(durationMs)];
     const child = spawn(process.execPath, args, {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -103,7 +90,7 @@ function probeWhileLoaded(
       clearTimeout(latest);
       load.off('response', onResponse);
       const fromMs = performance.now() - begun;
-      probeHealth(url, 0, seconds * 1000 - fromMs - 500).then(
+      probeHealth(url, seconds * 1000 - fromMs - 500).then(
         (times) => resolve({ times, fromSeconds: fromMs / 1000 }),
         reject,
       );
