@@ -89,6 +89,11 @@ export class ArchivedTest {
     return Number.isFinite(ms) && ms > 0 ? ms : 0;
   }
 
+  /** The test's time, as both its result and the history show it: a timed test's clock used. */
+  get takenSeconds(): number {
+    return this.secondsTaken ?? Math.round(this.durationMs / 1000);
+  }
+
   with(fields: Partial<ArchivedTestFields>): ArchivedTest {
     return new ArchivedTest({ ...this, ...fields });
   }

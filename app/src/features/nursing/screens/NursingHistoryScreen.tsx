@@ -58,7 +58,7 @@ function HistoryRow({ test }: { test: ArchivedTest }) {
   const mode = kindLabel(test.kind);
   const when = dateTimeText(test.endedAt);
   const score = `${test.correct} / ${test.total}`;
-  const took = durationText(test.durationMs);
+  const took = durationText(test.takenSeconds * 1000);
   const showTitle = test.title !== mode;
   return (
     <Pressable

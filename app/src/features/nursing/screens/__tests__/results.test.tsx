@@ -121,10 +121,14 @@ describe('the results screen', () => {
     ]);
     expect(await screen.findByText('6 / 7')).toBeOnTheScreen();
     expect(screen.getByText('86% correct')).toBeOnTheScreen();
-    expect(await screen.findByText('cardiac care')).toBeOnTheScreen();
-    expect(screen.getByText('renal care')).toBeOnTheScreen();
-    expect(screen.getByText('t5')).toBeOnTheScreen();
-    expect(screen.queryByText('t6')).toBeNull();
+    expect(
+      screen.getByText('Attempted 7 of 7 · 6 right (86 % of those attempted)'),
+    ).toBeOnTheScreen();
+    // Each topic with its count: a share alone hides how little it rests on.
+    expect(await screen.findByText('cardiac care · 2 of 2')).toBeOnTheScreen();
+    expect(screen.getByText('renal care · 0 of 1')).toBeOnTheScreen();
+    expect(screen.getByText('t5 · 1 of 1')).toBeOnTheScreen();
+    expect(screen.queryByText(/^t6/)).toBeNull();
     expect(screen.queryByText(/You are offline/)).toBeNull();
 
     await waitFor(() => expect(log(environment)).toHaveLength(1));
@@ -154,8 +158,12 @@ describe('the results screen', () => {
     ).toBeOnTheScreen();
     expect(screen.getByText('1 / 3')).toBeOnTheScreen();
     const bars = screen.getAllByRole('progressbar');
-    expect(within(screen.getByText('topic a').parent!.parent!).getByText('100%')).toBeOnTheScreen();
-    expect(within(screen.getByText('topic b').parent!.parent!).getByText('0%')).toBeOnTheScreen();
+    expect(
+      within(screen.getByText('topic a · 1 of 1').parent!.parent!).getByText('100%'),
+    ).toBeOnTheScreen();
+    expect(
+      within(screen.getByText('topic b · 0 of 2').parent!.parent!).getByText('0%'),
+    ).toBeOnTheScreen();
     expect(bars).toHaveLength(2);
     expect(owedIds(environment)).toEqual([1, 2, 3]);
     await waitFor(() =>

@@ -104,7 +104,7 @@ it('opens an archived test from the history offline, with its results and its re
   renderStack([{ name: 'NursingHome' }, { name: 'NursingHistory' }], environment);
   await user.press(await screen.findByTestId('history_t1'));
   expect(await screen.findByText('1 / 2')).toBeOnTheScreen();
-  expect(screen.getByText('drug dosage')).toBeOnTheScreen();
+  expect(screen.getByText(/^drug dosage · \d of 2$/)).toBeOnTheScreen();
   await user.press(screen.getByRole('button', { name: 'Review answers' }));
   expect(await screen.findByText('Question 2?')).toBeOnTheScreen();
   expect(screen.getByText('Dose 2.')).toBeOnTheScreen();
