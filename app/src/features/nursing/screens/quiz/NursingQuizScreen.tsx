@@ -99,10 +99,10 @@ export function NursingQuizScreen({ route, navigation }: ScreenProps<'NursingQui
     try {
       const restored = await controller.restoreInflightSession();
       if (!mounted.current) return;
-      // A timed test reopened after its end is submitted at once with what was answered.
+      // A timed test reopened after its end is not offered: the time-out, seen as the record was
+      // restored, submits it at once with what was answered.
       if (restored && controller.timedOut) {
         setOpening(false);
-        await submit();
         return;
       }
       if (restored) {
