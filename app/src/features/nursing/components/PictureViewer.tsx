@@ -1,8 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
-  BackHandler,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,6 +12,7 @@ import { IconButton, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ModalFrame } from '@/shared/components/ModalFrame';
+import { useCloseOnBack } from '@/shared/hooks/useCloseOnBack';
 import { QuestionPicture } from './QuestionPicture';
 
 export const MIN_ZOOM = 1;
@@ -47,15 +46,7 @@ export function PictureViewer({
   const { width: screenWidth } = useWindowDimensions();
   const [zoom, setZoom] = useState(MIN_ZOOM);
   const pinch = useRef<{ distance: number; zoom: number } | null>(null);
-  useEffect(() => {
-    // The web has no system back action; Escape closes the view there (ModalFrame).
-    if (Platform.OS === 'web') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onClose]);
+  useCloseOnBack(onClose);
 
   const onTouchMove = (event: GestureResponderEvent) => {
     const distance = touchDistance(event);

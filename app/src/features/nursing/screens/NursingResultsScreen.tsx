@@ -278,7 +278,7 @@ export function NursingResultsScreen({ route, navigation }: ScreenProps<'Nursing
           Weak Areas
         </Text>
         {paper ? (
-          <WeakSubjects subjects={weakSubjects(attempts)} />
+          <WeakSubjects subjects={weakSubjects(attempts).slice(0, SHOWN_TOPICS)} />
         ) : (
           (tested?.analysis.topicCapabilities ?? [])
             .slice(0, SHOWN_TOPICS)
@@ -372,7 +372,7 @@ export function NursingResultsScreen({ route, navigation }: ScreenProps<'Nursing
   return <NursingScreen title="Results">{body}</NursingScreen>;
 }
 
-/** A paper's weak areas: its subjects under 70 % right, "Pharmacology · 1 of 5", weakest first. */
+/** A paper's weak areas: its weakest subjects under 70 % right, "Pharmacology · 1 of 5", weakest first. */
 function WeakSubjects({ subjects }: { subjects: readonly AreaCount[] }) {
   const theme = useAppTheme();
   if (subjects.length === 0) {

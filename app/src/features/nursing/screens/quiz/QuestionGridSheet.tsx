@@ -1,21 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
-import {
-  BackHandler,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { argbToCss } from '@/core/constants/colors';
 import { ModalFrame } from '@/shared/components/ModalFrame';
+import { useCloseOnBack } from '@/shared/hooks/useCloseOnBack';
 import {
   PALETTE_LABELS,
   PALETTE_STATES,
@@ -86,15 +77,7 @@ export function QuestionGridSheet(props: QuestionGridSheetProps) {
   const { count, currentIndex, sections, onSelect, onDismiss } = props;
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  useEffect(() => {
-    // The web has no system back action; Escape closes the sheet there (ModalFrame).
-    if (Platform.OS === 'web') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onDismiss();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onDismiss]);
+  useCloseOnBack(onDismiss);
   const counts = paletteCounts(count, props);
   return (
     <Portal>
