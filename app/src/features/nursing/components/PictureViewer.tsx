@@ -96,6 +96,7 @@ export function PictureViewer({
           onTouchMove={onTouchMove}
           onTouchEnd={onTouchEnd}
           focusable
+          testID="picture_pan"
         >
           <ScrollView horizontal contentContainerStyle={styles.panContent}>
             <View style={styles.paper}>

@@ -71,6 +71,29 @@ describe.each(cards)('the %s', (_name, card) => {
   });
 });
 
+it('zooms the full-screen picture with two fingers, within its limits', async () => {
+  renderIn(<QuestionCard question={ecg} />);
+  fireEvent.press(screen.getByTestId('open_picture'));
+  const pan = await screen.findByTestId('picture_pan');
+  const touches = (apart: number) => ({
+    nativeEvent: {
+      touches: [
+        { pageX: 0, pageY: 0 },
+        { pageX: apart, pageY: 0 },
+      ],
+    },
+  });
+  fireEvent(pan, 'touchMove', touches(100));
+  fireEvent(pan, 'touchMove', touches(250));
+  expect(screen.getByText('250 %')).toBeOnTheScreen();
+  fireEvent(pan, 'touchMove', touches(1000));
+  expect(screen.getByText('400 %')).toBeOnTheScreen();
+  fireEvent(pan, 'touchEnd', { nativeEvent: { touches: [] } });
+  fireEvent(pan, 'touchMove', touches(100));
+  fireEvent(pan, 'touchMove', touches(10));
+  expect(screen.getByText('100 %')).toBeOnTheScreen();
+});
+
 it('draws an assertion and its reason as two lines without numbers', () => {
   renderIn(
     <QuestionCard
