@@ -22,7 +22,12 @@ export function ExamDateField({ value, onChange, min }: ExamDateFieldProps) {
       },
     });
   return (
-    <Button mode="outlined" icon="calendar" onPress={open} accessibilityLabel="Choose the exam date">
+    <Button
+      mode="outlined"
+      icon="calendar"
+      onPress={open}
+      accessibilityLabel="Choose the exam date"
+    >
       {value === null ? 'Choose a date' : formatDay(value)}
     </Button>
   );

@@ -19,7 +19,7 @@ export function ExamDateField({ value, onChange, min }: ExamDateFieldProps) {
           if (isDay(day) && day >= min) onChange(day);
         }}
         style={{
-          font: 'inherit',
+          fontFamily: theme.textStyles.bodyLarge.fontFamily,
           fontSize: 16,
           minHeight: 48,
           padding: '0 12px',
