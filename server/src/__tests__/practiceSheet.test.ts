@@ -1,8 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
-import type { AttemptInput } from '../analysis.js';
-import { escapeHtml } from '../practiceSheet.js';
-import { attempt, startServer } from './helpers.js';
+import { analyzeAttempts, type AttemptInput } from '../analysis.js';
+import { escapeHtml, renderPracticeSheet } from '../practiceSheet.js';
+import type { NursingQuestionRecord } from '../questionBank.js';
+import { attempt, fixtureBank, startServer } from './helpers.js';
 
 const server = await startServer();
 afterAll(() => server.close());
@@ -90,5 +91,35 @@ describe('POST /api/nursing/pdf', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toContain('body.top_n');
+  });
+});
+
+describe('a question with a picture', () => {
+  const [alpha] = fixtureBank();
+  const question = {
+    ...alpha!.questions[0]!,
+    picture: 'skin-layers',
+    picture_alt: 'The skin\'s "layers"',
+  } as NursingQuestionRecord;
+  const topic = {
+    capability: analyzeAttempts([attempt({ question_id: question.id })]).topic_capabilities[0]!,
+    topicTitle: 'Skin',
+    subjectTitle: 'Anatomy',
+    questions: [question],
+  };
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 2"/>';
+
+  it('carries the drawing inside the page, with its text alternative', () => {
+    const html = renderPracticeSheet([topic], new Date(0), (name) =>
+      name === 'skin-layers' ? svg : null,
+    );
+    const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+    expect(html).toContain(
+      `<figure><img src="${src}" alt="The skin&#39;s &quot;layers&quot;"></figure>`,
+    );
+  });
+
+  it('is drawn without it when the picture is missing', () => {
+    expect(renderPracticeSheet([topic], new Date(0), () => null)).not.toContain('<figure>');
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { analyzeAttempts } from '../analysis.js';
 import { PRACTICE_SHEET_CSP } from '../http/securityHeaders.js';
-import { QUESTIONS_PER_TOPIC, renderPracticeSheet } from '../practiceSheet.js';
+import { QUESTIONS_PER_TOPIC, renderPracticeSheet, type PictureSource } from '../practiceSheet.js';
 import {
   AnalysisSchema,
   AttemptListSchema,
@@ -17,6 +17,8 @@ export interface AnalysisRoutesOptions {
   analyzeMax: number;
   pdfMax: number;
   timeWindowMs: number;
+  /** Draws a question's picture into the sheet; without it the sheet has none. */
+  pictureOf?: PictureSource;
 }
 
 /** Capability analysis of attempts, and the practice sheet built on it; both feed the item statistics. */
@@ -73,7 +75,7 @@ export const analysisRoutes: FastifyPluginAsyncTypebox<AnalysisRoutesOptions> = 
       return reply
         .type('text/html; charset=utf-8')
         .header('content-security-policy', PRACTICE_SHEET_CSP)
-        .send(renderPracticeSheet(topics, new Date()));
+        .send(renderPracticeSheet(topics, new Date(), options.pictureOf));
     },
   );
 };
