@@ -59,10 +59,12 @@ const wrong = (id: number, subjectId: string, topicId = 'topic_a') =>
 describe('history', () => {
   it('lists the archived tests newest first with mode, title, score and time taken', async () => {
     const { environment } = await withArchive([
+      // Its clock was used for 48 min; the wall times alone, cut short by a reopening, say less.
       makeArchivedTest('old', [right(1, 's'), wrong(2, 's')], {
         kind: 'mock',
         title: 'Mock Test',
         endedAt: '2026-05-01T10:00:00.000Z',
+        secondsTaken: 2880,
       }),
       makeArchivedTest('new', [right(3, 's')], {
         kind: 'practice',
@@ -77,7 +79,8 @@ describe('history', () => {
     expect(within(rows[0]).getByText('1 / 1')).toBeOnTheScreen();
     expect(within(rows[1]).getByText('Mock Test')).toBeOnTheScreen();
     expect(within(rows[1]).getByText('50%')).toBeOnTheScreen();
-    expect(within(rows[1]).getByText('Took 5 min 0 s')).toBeOnTheScreen();
+    expect(within(rows[1]).getByText('Took 48 min 0 s')).toBeOnTheScreen();
+    expect(within(rows[0]).getByText('Took 5 min 0 s')).toBeOnTheScreen();
   });
 
   it('says so when nothing is archived yet', async () => {
