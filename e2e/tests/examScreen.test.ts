@@ -305,6 +305,15 @@ for (const width of [320, 360, 412]) {
       await expect(page.getByText(/^(Right|Wrong)$/)).toBeVisible();
       // Still drawn once the answer is shown.
       await expect(enlarge).toBeVisible();
+      // The short message sits above the bar, clear of its button.
+      await button(page, 'Save for revision').click();
+      const message = page
+        .getByText('Saved for revision', { exact: true })
+        .and(page.locator(':not([role="button"] *)'));
+      await expect(message).toBeVisible();
+      const messageBox = (await message.boundingBox())!;
+      const finishBox = (await button(page, 'Finish').boundingBox())!;
+      expect(messageBox.y + messageBox.height).toBeLessThanOrEqual(finishBox.y);
     });
   });
 }

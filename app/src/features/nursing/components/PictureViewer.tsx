@@ -92,14 +92,14 @@ export function PictureViewer({
         </View>
         <ScrollView
           style={styles.pan}
-          contentContainerStyle={styles.panContent}
+          contentContainerStyle={styles.grow}
           onTouchMove={onTouchMove}
           onTouchEnd={onTouchEnd}
           focusable
           testID="picture_pan"
         >
-          <ScrollView horizontal contentContainerStyle={styles.panContent}>
-            <View style={styles.paper}>
+          <ScrollView horizontal style={styles.middle} contentContainerStyle={styles.row}>
+            <View style={[styles.paper, styles.centred]}>
               <QuestionPicture name={name} alt={alt} width={pictureWidth} />
             </View>
           </ScrollView>
@@ -116,7 +116,12 @@ const styles = StyleSheet.create({
   zoomControls: { flexDirection: 'row', alignItems: 'center' },
   percent: { color: '#FFFFFF', minWidth: 56, textAlign: 'center', fontSize: 14 },
   pan: { flex: 1 },
-  panContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  grow: { flexGrow: 1 },
+  row: { flexGrow: 1, padding: 12 },
+  // Auto margins centre a picture smaller than the screen, and one larger starts at its edge
+  // rather than being cut on both sides.
+  centred: { margin: 'auto' },
+  middle: { flexGrow: 0, marginVertical: 'auto' },
   // Drawings are made for a light page.
   paper: { backgroundColor: '#FFFFFF', padding: 4, borderRadius: 4 },
   alt: { color: '#FFFFFF', fontSize: 14, lineHeight: 20, paddingHorizontal: 16, paddingTop: 8 },
