@@ -98,7 +98,7 @@ export function PictureViewer({
           focusable
           testID="picture_pan"
         >
-          <ScrollView horizontal style={styles.middle} contentContainerStyle={styles.row}>
+          <ScrollView horizontal focusable style={styles.middle} contentContainerStyle={styles.row}>
             <View style={[styles.paper, styles.centred]}>
               <QuestionPicture name={name} alt={alt} width={pictureWidth} />
             </View>
