@@ -549,7 +549,7 @@ function QuizBottomBar({
   );
   if (mode === QuizMode.paper) {
     // The controls of a computer-based test: back, clear, mark and move on, move on unanswered.
-    // They wrap into a second row rather than cut a label on a narrow phone.
+    // Two rows; a row wraps (a large font) rather than cut a label.
     return (
       <View style={barStyle} onLayout={measure}>
         <View style={styles.wrappingRow}>
@@ -571,6 +571,8 @@ function QuizBottomBar({
           >
             Clear response
           </Button>
+        </View>
+        <View style={styles.wrappingRow}>
           <Button
             mode="contained-tonal"
             onPress={() => controller.markAndNext()}
