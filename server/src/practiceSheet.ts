@@ -6,6 +6,13 @@ export const QUESTIONS_PER_TOPIC = 5;
 /** The SVG text of a picture by its media name; null when there is none of that name. */
 export type PictureSource = (name: string) => string | null;
 
+/** The layout keys of an item, read whether or not the record carries them yet. */
+interface LaidOut {
+  format?: string;
+  statements?: readonly string[] | null;
+  lists?: { titles: readonly string[]; left: readonly string[]; right: readonly string[] } | null;
+}
+
 export interface SheetTopic {
   capability: Capability;
   topicTitle: string;
@@ -30,6 +37,7 @@ const STYLE = `body{font-family:system-ui,sans-serif;line-height:1.45;color:#1b1
 h1{font-size:1.6rem}h2{font-size:1.25rem;margin-top:2rem}.meta{color:#5f5f6b}
 ol.options{list-style:none;padding-left:1rem}li.question{margin-bottom:1rem}
 figure{margin:.5rem 0}figure img{max-width:100%;height:auto}
+ul.statements{list-style:none;padding-left:0}table.lists{border-collapse:collapse;margin:.25rem 0 .5rem}table.lists th,table.lists td{text-align:left;vertical-align:top;padding:.15rem 1.5rem .15rem 0}
 @media print{body{margin:0;max-width:none}li.question,li.answer{break-inside:avoid;page-break-inside:avoid}.answer-key{break-before:page;page-break-before:always}}`;
 
 function percent(value: number): string {
@@ -40,6 +48,34 @@ function summary(topicCount: number): string {
   if (topicCount === 0) return 'No weak topics.';
   const topics = topicCount === 1 ? 'your weakest topic' : `your ${topicCount} weakest topics`;
   return `Practice questions for ${topics}; answers and explanations are at the end.`;
+}
+
+/**
+ * An item's statements one per line (numbered, but for an assertion and its reason) and a
+ * matching item's lists as two columns, as a printed paper sets them.
+ */
+function layoutHtml(question: LaidOut): string {
+  let html = '';
+  const { statements, lists } = question;
+  if (statements != null && statements.length > 0) {
+    const lines = statements.map((line) => `<li>${escapeHtml(line)}</li>`).join('');
+    html +=
+      question.format === 'assertion_reason'
+        ? `\n<ul class="statements">${lines}</ul>`
+        : `\n<ol class="statements">${lines}</ol>`;
+  }
+  if (lists != null) {
+    const rows = Array.from({ length: Math.max(lists.left.length, lists.right.length) }, (_, i) => {
+      const left = lists.left[i];
+      const right = lists.right[i];
+      const cell = (text: string | undefined, marker: string) =>
+        `<td>${text === undefined ? '' : `${marker}. ${escapeHtml(text)}`}</td>`;
+      return `<tr>${cell(left, String(i + 1))}${cell(right, String.fromCharCode(97 + i))}</tr>`;
+    });
+    const [first = '', second = ''] = lists.titles;
+    html += `\n<table class="lists"><thead><tr><th>${escapeHtml(first)}</th><th>${escapeHtml(second)}</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
+  }
+  return html;
 }
 
 /**
@@ -79,7 +115,7 @@ export function renderPracticeSheet(
     const items = questions.map(
       ({
         question,
-      }) => `<li class="question"><p>${escapeHtml(question.question)}</p>${pictureHtml(question, pictureOf)}
+      }) => `<li class="question"><p>${escapeHtml(question.question)}</p>${layoutHtml(question)}${pictureHtml(question, pictureOf)}
 <ol class="options">${question.options.map((option) => `<li>${escapeHtml(option)}</li>`).join('')}</ol></li>`,
     );
     return `<section class="topic">${heading}

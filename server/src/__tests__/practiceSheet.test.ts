@@ -94,6 +94,45 @@ describe('POST /api/nursing/pdf', () => {
   });
 });
 
+describe('an item laid out as a paper prints it', () => {
+  const [alpha] = fixtureBank();
+  const base = alpha!.questions[0] as NursingQuestionRecord;
+  const topicOf = (question: object) => ({
+    capability: analyzeAttempts([attempt({ question_id: base.id })]).topic_capabilities[0]!,
+    topicTitle: 'Eyes',
+    subjectTitle: 'Medical surgical',
+    questions: [{ ...base, ...question } as NursingQuestionRecord],
+  });
+
+  it.each([
+    {
+      name: 'a combination item numbers its statements',
+      item: { format: 'combination', statements: ['Pain <severe>', 'Fixed pupil'] },
+      html: '<ol class="statements"><li>Pain &lt;severe&gt;</li><li>Fixed pupil</li></ol>',
+    },
+    {
+      name: 'an assertion and its reason stand on two unnumbered lines',
+      item: { format: 'assertion_reason', statements: ['Assertion (A): x', 'Reason (R): y'] },
+      html: '<ul class="statements"><li>Assertion (A): x</li><li>Reason (R): y</li></ul>',
+    },
+    {
+      name: 'a matching item sets its lists in two columns, a shorter list with blank cells',
+      item: {
+        format: 'matching',
+        lists: { titles: ['List I', 'List II'], left: ['Presbyopia'], right: ['Dry eye', 'Halo'] },
+      },
+      html: '<table class="lists"><thead><tr><th>List I</th><th>List II</th></tr></thead><tbody><tr><td>1. Presbyopia</td><td>a. Dry eye</td></tr><tr><td></td><td>b. Halo</td></tr></tbody></table>',
+    },
+  ])('$name', ({ item, html }) => {
+    expect(renderPracticeSheet([topicOf(item)], new Date(0))).toContain(html);
+  });
+
+  it('draws an item without the keys as before', () => {
+    const html = renderPracticeSheet([topicOf({ statements: null, lists: null })], new Date(0));
+    expect(html).not.toMatch(/class="(statements|lists)"/);
+  });
+});
+
 describe('a question with a picture', () => {
   const [alpha] = fixtureBank();
   const question = {
