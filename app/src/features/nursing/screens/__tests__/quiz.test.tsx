@@ -164,13 +164,22 @@ describe('answering', () => {
 });
 
 describe('a mock test', () => {
-  it('has no palette and no Submit before "Start"', async () => {
+  it('has no palette and no Submit before "Start", and Submit from the first question after it', async () => {
     openQuiz({ mode: QuizMode.mock });
     await screen.findByRole('button', { name: 'Start' });
     expect(screen.queryByRole('button', { name: 'Question palette' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Submit test' })).toBeNull();
     await pressStart();
     expect(await screen.findByRole('button', { name: 'Question palette' })).toBeOnTheScreen();
+
+    // Submit is at hand on the first question, after the summary.
+    fireEvent.press(button('Submit test'));
+    const summary = within(await screen.findByTestId('submit_summary'));
+    for (const line of ['Not visited: 2', 'Not answered: 1', 'Answered: 0'])
+      expect(summary.getByText(line)).toBeOnTheScreen();
+    fireEvent.press(dialogButton('Submit'));
+    expect(await screen.findByText('0% correct')).toBeOnTheScreen();
+    await analysisArrived();
   });
 
   it('shows each question in its palette state and submits from any question after a summary', async () => {
