@@ -15,6 +15,7 @@ import {
 } from './config.js';
 import { databaseTarget, openDatabase, type Db } from './db/database.js';
 import { ItemStatisticsRecorder, loadListScores } from './db/itemStatistics.js';
+import { pruneIdempotencyKeys } from './db/idempotency.js';
 import { pruneExpired } from './db/retention.js';
 import { EXAM_PATTERNS, type ExamPattern } from './examPatterns.js';
 import { Metrics, metricsAddress, serveMetrics, type MetricsListen } from './metrics.js';
@@ -56,6 +57,8 @@ const FAIR_TURNS = {
   sentBytesPerTurn: 1024 * 1024,
 };
 const PRUNE_INTERVAL_MS = 24 * 60 * 60 * 1000;
+/** Idempotency keys are pruned more often: their window is days, and their rows are capped. */
+const KEY_PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
 
@@ -132,7 +135,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 }
 
-/** Drops reports and events past their retention now, and then once a day. */
+/**
+ * Drops reports and events past their retention now and then once a day, and idempotency keys
+ * past theirs now and then hourly.
+ */
 async function startPruning(app: FastifyInstance, retentionDays: number): Promise<void> {
   const prune = async () => {
     const pruned = await pruneExpired(app.db, retentionDays);
@@ -140,12 +146,25 @@ async function startPruning(app: FastifyInstance, retentionDays: number): Promis
       app.log.info({ ...pruned, retentionDays }, 'pruned expired feedback');
     }
   };
+  const pruneKeys = async () => {
+    const keys = await pruneIdempotencyKeys(app.db);
+    if (keys > 0) app.log.info({ keys }, 'pruned expired idempotency keys');
+  };
   await prune();
-  const timer = setInterval(() => {
-    prune().catch((error: unknown) => app.log.error({ err: error }, 'pruning failed'));
-  }, PRUNE_INTERVAL_MS);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  await pruneKeys();
+  const timers = (
+    [
+      [prune, PRUNE_INTERVAL_MS],
+      [pruneKeys, KEY_PRUNE_INTERVAL_MS],
+    ] as const
+  ).map(([run, interval]) => {
+    const timer = setInterval(() => {
+      run().catch((error: unknown) => app.log.error({ err: error }, 'pruning failed'));
+    }, interval);
+    timer.unref();
+    return timer;
+  });
+  app.addHook('onClose', async () => timers.forEach(clearInterval));
 }
 
 async function createServer(
@@ -264,11 +283,13 @@ async function createServer(
   });
 
   await registerOpenApi(app);
-  await app.register(contentRoutes, { examPatterns: options.examPatterns ?? EXAM_PATTERNS });
+  const examPatterns = options.examPatterns ?? EXAM_PATTERNS;
+  await app.register(contentRoutes, { examPatterns });
   await app.register(analysisRoutes, {
     analyzeMax: limits.analyzeRateLimit,
     pdfMax: limits.pdfRateLimit,
     timeWindowMs: 60_000,
+    examPatterns,
   });
   await app.register(feedbackRoutes, { ...DEFAULT_RATE_LIMIT, ...options.rateLimit });
   await app.register(mediaRoutes, {

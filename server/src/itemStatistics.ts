@@ -80,6 +80,41 @@ export class ListScores {
   }
 }
 
+/** Where a test stands among the counted tests of its exam pattern. */
+export interface Rank {
+  /** The share of the counted tests, this one included, that scored strictly lower; rounded down. */
+  higher_than_percent: number;
+  /** Tests of the pattern counted, this one included. */
+  tests_counted: number;
+}
+
+/** Below this many counted tests of a pattern, a rank says too little to be shown. */
+export const MIN_RANKED_TESTS = 30;
+
+/** The rank of a test scoring `score` in a histogram (score → tests) that includes it. */
+export function rankOf(histogram: ReadonlyMap<number, number>, score: number): Rank | null {
+  let total = 0;
+  let lower = 0;
+  for (const [scored, tests] of histogram) {
+    total += tests;
+    if (scored < score) lower += tests;
+  }
+  if (total < MIN_RANKED_TESTS) return null;
+  return { higher_than_percent: Math.floor((lower * 100) / total), tests_counted: total };
+}
+
+/** A test's score: its answers that match the bank's key (a question not in the bank scores 0). */
+export function rightAnswers(
+  attempts: readonly AnsweredAttempt[],
+  keyOf: ReadonlyMap<number, ItemKey>,
+): number {
+  let right = 0;
+  for (const { question_id, selected_option } of attempts) {
+    if (keyOf.get(question_id)?.correct_answer === selected_option) right += 1;
+  }
+  return right;
+}
+
 export const MIN_REPORTED_ANSWERS = 30;
 /** Facility below this: too hard, or a wrong key. */
 export const HARD_FACILITY = 0.2;

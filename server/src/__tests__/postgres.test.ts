@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 
+import { databaseTarget, openDatabase } from '../db/database.js';
 import {
+  attempt,
   createPostgresDatabase,
   startServer,
   startServerProcess,
@@ -79,6 +81,58 @@ describe('two server processes on one database', () => {
       }),
     );
     expect(new Set(ids).size).toBe(2);
+  });
+
+  it('count one Idempotency-Key once when both receive it at the same time', async () => {
+    const database = await createPostgresDatabase();
+    const dir = mkdtempSync(join(tmpdir(), 'kestrova-pg-key-'));
+    const env = { DATABASE_URL: database.url, WEB_ROOT: dir, MEDIA_CACHE_DIR: dir };
+    const servers = await Promise.all([startServerProcess(env), startServerProcess(env)]);
+    onTestFinished(async () => {
+      await Promise.all(servers.map((server) => server.stop()));
+      await database.drop();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    const post = (server: ServerProcess, path: string, key: string, body: unknown) =>
+      fetch(`${server.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'idempotency-key': key },
+        body: JSON.stringify(body),
+      }).then(async (res) => ({ status: res.status, body: await res.text() }));
+    const list = [attempt({ question_id: 1001, selected_option: 'A' })];
+    const path = 'api/nursing/analyze?pattern_key=mhsrb_staff_nurse_paper';
+    const analyses = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => post(servers[i % 2]!, path, 'paper-1', list)),
+    );
+    expect(analyses.map((answer) => answer.status)).toEqual(Array(8).fill(200));
+    expect(new Set(analyses.map((answer) => answer.body)).size).toBe(1);
+    const reports = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        post(servers[i % 2]!, 'api/nursing/report', 'report-1', {
+          question_id: 1001,
+          reason: 'Twice sent',
+        }),
+      ),
+    );
+    expect(new Set(reports.map((answer) => answer.body)).size).toBe(1);
+
+    const { db } = await openDatabase(
+      databaseTarget({ databasePath: '', databaseUrl: database.url }),
+    );
+    try {
+      const item = await db
+        .selectFrom('item_statistics')
+        .select('answers')
+        .where('question_id', '=', 1001)
+        .executeTakeFirst();
+      expect(item?.answers).toBe(1);
+      const scores = await db.selectFrom('pattern_scores').select(['score', 'tests']).execute();
+      expect(scores.map((row) => row.tests)).toEqual([1]);
+      const stored = await db.selectFrom('question_reports').select('id').execute();
+      expect(stored).toHaveLength(1);
+    } finally {
+      await db.destroy();
+    }
   });
 });
 

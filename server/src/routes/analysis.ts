@@ -1,13 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { analyzeAttempts } from '../analysis.js';
+import type { ExamPattern } from '../examPatterns.js';
 import { PRACTICE_SHEET_CSP } from '../http/securityHeaders.js';
 import { QUESTIONS_PER_TOPIC, renderPracticeSheet } from '../practiceSheet.js';
+import { HttpError } from './errors.js';
 import {
-  AnalysisSchema,
+  AnalysisAnswerSchema,
+  AnalyzeQuerySchema,
   AttemptListSchema,
   errorAnswers,
+  IdempotencyHeadersSchema,
   PracticeSheetRequestSchema,
+  type AnalysisAnswer,
 } from './schemas.js';
 
 const readable = (id: string) => id.replace(/_/g, ' ');
@@ -17,6 +22,8 @@ export interface AnalysisRoutesOptions {
   analyzeMax: number;
   pdfMax: number;
   timeWindowMs: number;
+  /** The patterns whose tests have a score histogram. */
+  examPatterns: Readonly<Record<string, ExamPattern>>;
 }
 
 /** Capability analysis of attempts, and the practice sheet built on it; both feed the item statistics. */
@@ -29,14 +36,31 @@ export const analysisRoutes: FastifyPluginAsyncTypebox<AnalysisRoutesOptions> = 
     {
       config: { rateLimit: { max: options.analyzeMax, timeWindow: options.timeWindowMs } },
       schema: {
-        summary: 'Capabilities by subject, topic and dimension; the answers are counted',
+        summary:
+          'Capabilities by subject, topic and dimension; the answers are counted, once per ' +
+          'Idempotency-Key, and a keyed full paper or mock gets its rank',
+        headers: IdempotencyHeadersSchema,
+        querystring: AnalyzeQuerySchema,
         body: AttemptListSchema,
-        response: { 200: AnalysisSchema, ...errorAnswers(400, 413, 429, 503) },
+        response: { 200: AnalysisAnswerSchema, ...errorAnswers(400, 413, 429, 503) },
       },
     },
-    async (request) => {
-      await app.itemStatistics.record(request.body);
-      return analyzeAttempts(request.body);
+    async (request): Promise<AnalysisAnswer> => {
+      const patternKey = request.query.pattern_key;
+      if (patternKey !== undefined && !Object.hasOwn(options.examPatterns, patternKey)) {
+        throw new HttpError(400, `querystring.pattern_key names no exam pattern: ${patternKey}`);
+      }
+      const key = request.headers['idempotency-key'];
+      const analysis = analyzeAttempts(request.body);
+      if (key === undefined) {
+        await app.itemStatistics.record(request.body);
+        return { ...analysis, rank: null };
+      }
+      return app.itemStatistics.recordTest(request.body, {
+        key,
+        patternKey,
+        answer: (rank) => ({ ...analysis, rank }),
+      });
     },
   );
 
