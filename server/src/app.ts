@@ -35,7 +35,7 @@ import { contentRoutes } from './routes/content.js';
 import { formatSchemaError, handleClientError, handleError } from './routes/errors.js';
 import { feedbackRoutes, type FeedbackRoutesOptions } from './routes/feedback.js';
 import { mediaRoutes } from './routes/media.js';
-import { registerOpenApi, serveOpenApi } from './routes/openapi.js';
+import { documentSharedFailures, registerOpenApi, serveOpenApi } from './routes/openapi.js';
 import { registerWebRoutes } from './routes/web.js';
 
 declare module 'fastify' {
@@ -199,6 +199,8 @@ async function createServer(
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     http: {
+      // Checked in a hook instead, so the 400 has a body and the headers of every answer.
+      requireHostHeader: false,
       headersTimeout: limits.headersTimeoutMs,
       // Node checks the two time-outs above only this often.
       connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersTimeoutMs / 4)),
@@ -283,6 +285,7 @@ async function createServer(
   });
 
   await registerOpenApi(app);
+  documentSharedFailures(app);
   const examPatterns = options.examPatterns ?? EXAM_PATTERNS;
   await app.register(contentRoutes, { examPatterns });
   await app.register(analysisRoutes, {

@@ -136,7 +136,7 @@ describe('the score histogram of an exam pattern', () => {
     expect(histograms.get(PAPER)).toEqual(new Map([[5, 1]]));
   });
 
-  it.each([
+  const rankCases: [[number, number][], number, object | null][] = [
     [[[3, 30]], 3, { higher_than_percent: 0, tests_counted: 30 }],
     [
       [
@@ -163,35 +163,56 @@ describe('the score histogram of an exam pattern', () => {
       1,
       null,
     ],
-  ] as const)('rankOf(%j, %i) is %j', (histogram, score, rank) => {
-    expect(rankOf(new Map(histogram as readonly [number, number][]), score)).toEqual(rank);
+  ];
+  it.each(rankCases)('rankOf(%j, %i) is %j', (histogram, score, rank) => {
+    expect(rankOf(new Map(histogram), score)).toEqual(rank);
   });
 });
 
 describe('malformed keys and fields', () => {
   const good = [attempt({ question_id: 101 })];
-  it.each([
-    ['an empty key', good, '', undefined, /^headers\.idempotency-key must be 1 to 128/],
-    ['a key of 129 characters', good, 'k'.repeat(129), undefined, /idempotency-key must be/],
-    ['a key with a space', good, 'a b', undefined, /idempotency-key must be/],
-    ['an unknown pattern', good, 'k1', 'no_such_pattern', /^querystring\.pattern_key names no/],
-    ['a pattern of capitals', good, 'k1', 'MOCK', /^querystring\.pattern_key must be 1 to 64/],
-    ...[-1, 86_401, 1.5, '3', true].map(
-      (seconds) =>
-        [
-          `seconds_spent ${JSON.stringify(seconds)}`,
-          [{ ...good[0], seconds_spent: seconds }],
-          undefined,
-          undefined,
-          /^body\[0\]\.seconds_spent /,
-        ] as const,
-    ),
-  ])('%s: 400 in the error shape, nothing counted', async (_name, body, key, pattern, error) => {
+  interface Case {
+    name: string;
+    body: unknown;
+    key?: string;
+    pattern?: string;
+    error: RegExp;
+  }
+  const cases: Case[] = [
+    {
+      name: 'an empty key',
+      body: good,
+      key: '',
+      error: /^headers\.idempotency-key must be 1 to 128/,
+    },
+    { name: 'a key of 129 characters', body: good, key: 'k'.repeat(129), error: /key must be/ },
+    { name: 'a key with a space', body: good, key: 'a b', error: /key must be/ },
+    {
+      name: 'an unknown pattern',
+      body: good,
+      key: 'k1',
+      pattern: 'no_such_pattern',
+      error: /^querystring\.pattern_key names no/,
+    },
+    {
+      name: 'a pattern of capitals',
+      body: good,
+      key: 'k1',
+      pattern: 'MOCK',
+      error: /^querystring\.pattern_key must be 1 to 64/,
+    },
+    ...[-1, 86_401, 1.5, '3', true].map((seconds) => ({
+      name: `seconds_spent ${JSON.stringify(seconds)}`,
+      body: [{ ...good[0], seconds_spent: seconds }],
+      error: /^body\[0\]\.seconds_spent /,
+    })),
+  ];
+  it.each(cases)('$name: 400 in the error shape, nothing counted', async (c) => {
     const before = await answersTo(101);
-    const res = await analyze(body, key, pattern);
+    const res = await analyze(c.body, c.key, c.pattern);
     expect(res.statusCode).toBe(400);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(res.json()).toEqual({ error: expect.stringMatching(error) });
+    expect(res.json()).toEqual({ error: expect.stringMatching(c.error) });
     expect(await answersTo(101)).toBe(before);
   });
 

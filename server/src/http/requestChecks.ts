@@ -42,6 +42,10 @@ function charsetOf(contentType: string): string | undefined {
  */
 export function registerRequestChecks(app: FastifyInstance): void {
   app.addHook('onRequest', async (request: FastifyRequest) => {
+    // Node would answer this itself, with an empty body and no headers (see app.ts).
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      throw new HttpError(400, 'The request has no Host header');
+    }
     const encoding = request.headers['content-encoding']?.trim().toLowerCase();
     if (encoding && encoding !== 'identity') {
       throw new HttpError(415, 'Content-Encoding is not accepted; send the body uncompressed');

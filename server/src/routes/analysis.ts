@@ -71,7 +71,13 @@ export const analysisRoutes: FastifyPluginAsyncTypebox<AnalysisRoutesOptions> = 
       schema: {
         summary: 'A printable HTML practice sheet on the weakest topics; the answers are counted',
         body: PracticeSheetRequestSchema,
-        produces: ['text/html'],
+        response: {
+          200: {
+            description: 'The practice sheet, a whole HTML page',
+            content: { 'text/html': { schema: { type: 'string' } } },
+          },
+          ...errorAnswers(400, 413, 429, 503),
+        },
       },
     },
     async (request, reply) => {

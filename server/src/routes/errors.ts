@@ -8,7 +8,7 @@ import type {
 } from 'fastify';
 
 import { isDatabaseUnavailable } from '../db/database.js';
-import { rawErrorAnswer } from '../http/unroutedRequests.js';
+import { addMissingSecurityHeaders, rawErrorAnswer } from '../http/unroutedRequests.js';
 import { PATTERN_WORDING } from './schemas.js';
 
 /** What a 503 asks the client to wait before trying again. */
@@ -52,6 +52,7 @@ export function formatSchemaError(
 
 /** One answer shape for every failure: {"error": text}. A 5xx never shows its internals. */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  addMissingSecurityHeaders(reply);
   const status = error.statusCode ?? 500;
   if (status >= 500 && isDatabaseUnavailable(error)) {
     request.log.warn({ err: error }, 'database unavailable');
