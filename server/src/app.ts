@@ -41,6 +41,8 @@ import { registerWebRoutes } from './routes/web.js';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** Whether a write could take the database's lock now (SQLite; always true on PostgreSQL). */
+    databaseWritable: () => boolean;
     itemStatistics: ItemStatisticsRecorder;
     questions: QuestionSnapshot;
     metrics: Metrics;
@@ -102,7 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (app) app.log.error({ err: error }, message);
     else process.stderr.write(`${message}: ${error.message}\n`);
   };
-  const { db, engine, location, created, pool } = await openDatabase(
+  const { db, engine, location, created, pool, writable } = await openDatabase(
     databaseTarget(options),
     report('database connection lost'),
   );
@@ -115,8 +117,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const questions = await QuestionSnapshot.load(db);
     const limits = { ...DEFAULT_LIMITS, ...options.limits };
     app = await createServer(db, redis, bank, questions, limits, options, new Metrics(pool));
+    app.decorate('databaseWritable', writable ?? (() => true));
     app.log.info(`${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'} database at ${location}`);
-    if (created) app.log.info(`created a new database at ${location}`);
+    if (created) {
+      app.log.info(
+        `created a new database at ${location}${engine === 'sqlite' ? ' (no file was there)' : ''}`,
+      );
+    }
     app.log.info(
       bankSummary,
       bankSummary.loaded ? 'question bank loaded' : 'question bank unchanged',

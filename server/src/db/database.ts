@@ -1,14 +1,15 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import { DEFAULT_DATABASE_POOL_SIZE, redactUrl } from '../config.js';
-import { assertIntact } from './integrity.js';
+import { assertIntact, DatabaseDamagedError } from './integrity.js';
 import { migrateToLatest } from './migrations.js';
 import type { Database } from './schema.js';
+import { WaitingSqliteDialect } from './sqliteWaits.js';
 
 export type Db = Kysely<Database>;
 
@@ -42,6 +43,11 @@ export interface OpenedDatabase {
   created: boolean;
   /** PostgreSQL's connection pool, for its metrics. */
   pool?: pg.Pool;
+  /**
+   * SQLite only: whether a write could take the lock now, asked without waiting. Another process
+   * (a shell, a VACUUM) may hold it while reads still answer.
+   */
+  writable?: () => boolean;
 }
 
 /**
@@ -53,32 +59,71 @@ export async function openDatabase(
   target: DatabaseTarget,
   onConnectionError: (error: Error) => void = () => {},
 ): Promise<OpenedDatabase> {
-  const { db, location, pool } =
+  const { db, location, pool, writable } =
     target.engine === 'sqlite'
-      ? { db: openSqlite(target.path), location: target.path, pool: undefined }
-      : await openPostgres(target.url, target.poolSize, onConnectionError);
+      ? { ...openSqlite(target.path), location: target.path, pool: undefined }
+      : {
+          ...(await openPostgres(target.url, target.poolSize, onConnectionError)),
+          writable: undefined,
+        };
   try {
     const { created } = await migrateToLatest(db, target.engine);
-    return { db, engine: target.engine, location, created, ...(pool && { pool }) };
+    return {
+      db,
+      engine: target.engine,
+      location,
+      created,
+      ...(pool && { pool }),
+      ...(writable && { writable }),
+    };
   } catch (error) {
     await db.destroy();
     throw error;
   }
 }
 
-function openSqlite(databasePath: string): Db {
+/** How long a start-up step may wait for another process's lock (nothing is served yet). */
+const START_BUSY_TIMEOUT_MS = 5000;
+
+function openSqlite(databasePath: string): { db: Db; writable: () => boolean } {
+  // SQLite takes an empty file for a new database; here it is a truncated one, and starting
+  // afresh on it would hide the loss. Only a file that does not exist makes a new database.
+  if (existsSync(databasePath) && statSync(databasePath).size === 0) {
+    throw new DatabaseDamagedError(
+      `The database file ${databasePath} is damaged: it is empty (0 bytes). Restore it from a ` +
+        'backup, or delete it to start a new database.',
+    );
+  }
   mkdirSync(dirname(databasePath), { recursive: true });
   const sqlite = new SqliteDatabase(databasePath);
   try {
+    sqlite.pragma(`busy_timeout = ${START_BUSY_TIMEOUT_MS}`);
     assertIntact(sqlite, databasePath);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
   } catch (error) {
     sqlite.close();
     throw error;
   }
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // From here no call waits inside SQLite, which would block the event loop: a held lock is
+  // refused at once and the query retried asynchronously (see sqliteWaits.ts).
+  sqlite.pragma('busy_timeout = 0');
+  const writable = () => {
+    // Our own transaction holds the lock, so writes can go on.
+    if (sqlite.inTransaction) return true;
+    try {
+      sqlite.exec('begin immediate');
+      sqlite.exec('rollback');
+      return true;
+    } catch (error) {
+      if (isDatabaseUnavailable(error)) return false;
+      throw error;
+    }
+  };
+  return {
+    db: new Kysely<Database>({ dialect: new WaitingSqliteDialect({ database: sqlite }) }),
+    writable,
+  };
 }
 
 const CONNECT_TIMEOUT_MS = 5000;

@@ -20,6 +20,7 @@ import type { Db } from './database.js';
 import { listReports } from './feedback.js';
 import { chunks, claimKeys, loadAnswers, storeAnswers } from './idempotency.js';
 import type { Database } from './schema.js';
+import { SQLITE_WRITE_WAIT_MS, withWriteDeadline } from './sqliteWaits.js';
 
 export interface ItemStatisticsEvents {
   /** A transaction of counts committed: how many questions it touched, and how long it took. */
@@ -31,6 +32,8 @@ export interface ItemStatisticsEvents {
 interface Waiter<T = void> {
   resolve(value: T): void;
   reject(error: unknown): void;
+  /** When the request asked, by `Date.now()`. */
+  since: number;
 }
 
 /** A test counted at most once, by its key: the app sends the test's id. */
@@ -83,7 +86,7 @@ export class ItemStatisticsRecorder {
   record(attempts: readonly AnsweredAttempt[]): Promise<void> {
     if (addAnswers(this.pending, attempts, this.keyOf, this.scores) === 0) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
-      this.waiters.push({ resolve, reject });
+      this.waiters.push({ resolve, reject, since: Date.now() });
       this.schedule();
     });
   }
@@ -99,7 +102,11 @@ export class ItemStatisticsRecorder {
         pending = { attempts, test, waiters: [] };
         this.tests.set(test.key, pending);
       }
-      pending.waiters.push({ resolve: resolve as (value: unknown) => void, reject });
+      pending.waiters.push({
+        resolve: resolve as (value: unknown) => void,
+        reject,
+        since: Date.now(),
+      });
       this.schedule();
     });
   }
@@ -127,34 +134,10 @@ export class ItemStatisticsRecorder {
     const started = performance.now();
     const allWaiters = [...waiters, ...[...tests.values()].flatMap((test) => test.waiters)];
     let answers: Map<string, unknown>;
-    let rows = 0;
+    // A batch waits for a held lock no longer than its oldest request may.
+    const deadline = Math.min(...allWaiters.map((waiter) => waiter.since)) + SQLITE_WRITE_WAIT_MS;
     try {
-      answers = await this.db.transaction().execute(async (trx) => {
-        const claimed = await claimKeys(trx, 'analyze', [...tests.keys()]);
-        const scored = new Map<string, Map<number, number>>();
-        const scoreOf = new Map<string, number>();
-        for (const key of claimed) {
-          const { attempts, test } = tests.get(key)!;
-          addAnswers(counts, attempts, this.keyOf, this.scores);
-          if (test.patternKey === undefined) continue;
-          const score = rightAnswers(attempts, this.keyOf);
-          scoreOf.set(key, score);
-          const histogram = scored.get(test.patternKey) ?? new Map<number, number>();
-          histogram.set(score, (histogram.get(score) ?? 0) + 1);
-          scored.set(test.patternKey, histogram);
-        }
-        rows = counts.size;
-        await addCounts(trx, [...counts.values()], this.scores.takeAdded());
-        const histograms = await addPatternScores(trx, scored);
-        const answered = new Map<string, unknown>();
-        for (const key of claimed) {
-          const { test } = tests.get(key)!;
-          const histogram = test.patternKey && histograms.get(test.patternKey);
-          answered.set(key, test.answer(histogram ? rankOf(histogram, scoreOf.get(key)!) : null));
-        }
-        await storeAnswers(trx, 'analyze', answered);
-        return answered;
-      });
+      answers = await withWriteDeadline(deadline, () => this.transaction(tests, counts));
       const repeated = [...tests.keys()].filter((key) => !answers.has(key));
       for (const [key, answer] of await loadAnswers(this.db, 'analyze', repeated)) {
         answers.set(key, answer);
@@ -164,7 +147,7 @@ export class ItemStatisticsRecorder {
       for (const waiter of allWaiters) waiter.reject(error);
       return;
     }
-    this.events.onWrite?.(rows, (performance.now() - started) / 1000);
+    this.events.onWrite?.(counts.size, (performance.now() - started) / 1000);
     for (const waiter of waiters) waiter.resolve();
     for (const [key, { waiters: those }] of tests) {
       const answer = answers.get(key);
@@ -173,6 +156,41 @@ export class ItemStatisticsRecorder {
         else waiter.resolve(answer);
       }
     }
+  }
+
+  /**
+   * Claims the keyed tests' keys, adds the claimed tests to `counts`, and commits the counts
+   * and the claimed tests' answers; returns those answers by key.
+   */
+  private transaction(
+    tests: ReadonlyMap<string, PendingTest>,
+    counts: Map<number, ItemCounts>,
+  ): Promise<Map<string, unknown>> {
+    return this.db.transaction().execute(async (trx) => {
+      const claimed = await claimKeys(trx, 'analyze', [...tests.keys()]);
+      const scored = new Map<string, Map<number, number>>();
+      const scoreOf = new Map<string, number>();
+      for (const key of claimed) {
+        const { attempts, test } = tests.get(key)!;
+        addAnswers(counts, attempts, this.keyOf, this.scores);
+        if (test.patternKey === undefined) continue;
+        const score = rightAnswers(attempts, this.keyOf);
+        scoreOf.set(key, score);
+        const histogram = scored.get(test.patternKey) ?? new Map<number, number>();
+        histogram.set(score, (histogram.get(score) ?? 0) + 1);
+        scored.set(test.patternKey, histogram);
+      }
+      await addCounts(trx, [...counts.values()], this.scores.takeAdded());
+      const histograms = await addPatternScores(trx, scored);
+      const answered = new Map<string, unknown>();
+      for (const key of claimed) {
+        const { test } = tests.get(key)!;
+        const histogram = test.patternKey && histograms.get(test.patternKey);
+        answered.set(key, test.answer(histogram ? rankOf(histogram, scoreOf.get(key)!) : null));
+      }
+      await storeAnswers(trx, 'analyze', answered);
+      return answered;
+    });
   }
 
   /** Waits for the writes under way and those already asked for. */
