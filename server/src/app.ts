@@ -104,7 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (app) app.log.error({ err: error }, message);
     else process.stderr.write(`${message}: ${error.message}\n`);
   };
-  const { db, engine, location, created, pool, writable } = await openDatabase(
+  const { db, startup, engine, location, created, pool, writable } = await openDatabase(
     databaseTarget(options),
     report('database connection lost'),
   );
@@ -113,8 +113,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (options.redisUrl) {
       redis = await connectRateLimitRedis(options.redisUrl, report('rate-limit store unreachable'));
     }
-    const bankSummary = await syncQuestionBank(db, engine, bank);
-    const questions = await QuestionSnapshot.load(db);
+    const bankSummary = await syncQuestionBank(startup, engine, bank);
+    const questions = await QuestionSnapshot.load(startup);
+    if (startup !== db) await startup.destroy();
     const limits = { ...DEFAULT_LIMITS, ...options.limits };
     app = await createServer(db, redis, bank, questions, limits, options, new Metrics(pool));
     app.decorate('databaseWritable', writable ?? (() => true));
@@ -137,6 +138,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return app;
   } catch (error) {
     redis?.disconnect();
+    if (startup !== db) await startup.destroy().catch(() => {});
     await db.destroy();
     throw error;
   }

@@ -65,6 +65,10 @@ export interface ServerLimits {
   mediaRenderRateLimit: number;
   /** Arrays and objects a JSON body may nest; deeper ones get a 400 before they are parsed. */
   maxBodyDepth: number;
+  /** PostgreSQL: a statement running longer is cancelled by the server (query time-out 1 s more). */
+  databaseStatementTimeoutMs: number;
+  /** PostgreSQL: a statement waiting longer for a lock is cancelled. */
+  databaseLockTimeoutMs: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -79,6 +83,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   mediaRenderRateLimit: 20,
   // Bodies nest far less: an analysis is three levels deep.
   maxBodyDepth: 64,
+  databaseStatementTimeoutMs: 4_000,
+  databaseLockTimeoutMs: 2_000,
 };
 
 export class ConfigError extends Error {
@@ -101,6 +107,8 @@ const LIMIT_SETTINGS: Record<keyof ServerLimits, string> = {
   retentionDays: 'RETENTION_DAYS',
   mediaRenderRateLimit: 'MEDIA_RENDER_RATE_LIMIT',
   maxBodyDepth: 'BODY_MAX_DEPTH',
+  databaseStatementTimeoutMs: 'DATABASE_STATEMENT_TIMEOUT_MS',
+  databaseLockTimeoutMs: 'DATABASE_LOCK_TIMEOUT_MS',
 };
 
 /** Reads the settings from the environment; the README lists them with their defaults. */
