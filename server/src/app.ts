@@ -23,7 +23,7 @@ import { clientKey, loggedAddress } from './http/clientAddress.js';
 import { capConnectionsPerAddress } from './http/connectionCap.js';
 import { registerFairTurns } from './http/fairTurns.js';
 import { parseJsonBody } from './http/jsonBody.js';
-import { connectRateLimitRedis } from './http/rateLimitRedis.js';
+import { connectRateLimitRedis, redisOrMemoryStore } from './http/rateLimitRedis.js';
 import { registerRequestChecks } from './http/requestChecks.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { trustedProxies } from './http/trustedProxies.js';
@@ -282,8 +282,11 @@ async function createServer(
   await app.register(rateLimit, {
     global: false,
     keyGenerator: (request) => clientKey(request.ip),
-    // While Redis is away a request goes through unlimited rather than failing.
-    ...(redis && { redis, nameSpace: 'kestrova-rate-limit:', skipOnError: true }),
+    // While Redis is away each process counts in memory, and shares its counts again on return.
+    ...(redis && {
+      store: redisOrMemoryStore(redis, 'kestrova-rate-limit:'),
+      skipOnError: true,
+    }),
   });
   // Answers above 1 KB go compressed; the web build's files carry their own
   // pre-compressed siblings. A low brotli level keeps the CPU cost per answer small.
