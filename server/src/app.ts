@@ -13,6 +13,7 @@ import {
   redactUrl,
   type ServerLimits,
 } from './config.js';
+import { AnalysisPool } from './analysisPool.js';
 import { databaseTarget, openDatabase, type Db } from './db/database.js';
 import { ItemStatisticsRecorder, loadListScores } from './db/itemStatistics.js';
 import { pruneIdempotencyKeys } from './db/idempotency.js';
@@ -41,6 +42,8 @@ import { registerWebRoutes } from './routes/web.js';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** Worker threads that parse and analyse attempt lists. */
+    analysisPool: AnalysisPool;
     /** Whether a write could take the database's lock now (SQLite; always true on PostgreSQL). */
     databaseWritable: () => boolean;
     itemStatistics: ItemStatisticsRecorder;
@@ -250,7 +253,10 @@ async function createServer(
   app.decorate('db', db);
   app.decorate('questions', questions);
   app.decorate('itemStatistics', itemStatistics);
+  const analysisPool = new AnalysisPool(limits.analysisThreads);
+  app.decorate('analysisPool', analysisPool);
   app.addHook('onClose', async () => {
+    await analysisPool.close();
     await itemStatistics.close();
     await db.destroy();
     await redis?.quit().catch(() => redis.disconnect());
@@ -305,6 +311,7 @@ async function createServer(
     pdfMax: limits.pdfRateLimit,
     timeWindowMs: 60_000,
     examPatterns,
+    maxBodyDepth: limits.maxBodyDepth,
   });
   await app.register(feedbackRoutes, { ...DEFAULT_RATE_LIMIT, ...options.rateLimit });
   await app.register(mediaRoutes, {

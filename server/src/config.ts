@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { DEFAULT_ANALYSIS_THREADS } from './analysisPool.js';
 import { trustedProxies } from './http/trustedProxies.js';
 
 /** The server package folder; defaults are resolved against it, not the working directory. */
@@ -69,6 +70,8 @@ export interface ServerLimits {
   databaseStatementTimeoutMs: number;
   /** PostgreSQL: a statement waiting longer for a lock is cancelled. */
   databaseLockTimeoutMs: number;
+  /** Worker threads that parse and analyse attempt lists, started as needed. */
+  analysisThreads: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -85,6 +88,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   maxBodyDepth: 64,
   databaseStatementTimeoutMs: 4_000,
   databaseLockTimeoutMs: 2_000,
+  analysisThreads: DEFAULT_ANALYSIS_THREADS,
 };
 
 export class ConfigError extends Error {
@@ -109,6 +113,7 @@ const LIMIT_SETTINGS: Record<keyof ServerLimits, string> = {
   maxBodyDepth: 'BODY_MAX_DEPTH',
   databaseStatementTimeoutMs: 'DATABASE_STATEMENT_TIMEOUT_MS',
   databaseLockTimeoutMs: 'DATABASE_LOCK_TIMEOUT_MS',
+  analysisThreads: 'ANALYSIS_THREADS',
 };
 
 /** Reads the settings from the environment; the README lists them with their defaults. */

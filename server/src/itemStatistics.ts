@@ -123,6 +123,17 @@ export const EASY_FACILITY = 0.95;
 
 const letterOf = (option: string) => option.slice(0, option.indexOf('.'));
 
+const lettersByKey = new WeakMap<ItemKey, ReadonlySet<string>>();
+/** A question's option letters, worked out once per key. */
+function lettersOf(key: ItemKey): ReadonlySet<string> {
+  let letters = lettersByKey.get(key);
+  if (letters === undefined) {
+    letters = new Set(key.options.map(letterOf));
+    lettersByKey.set(key, letters);
+  }
+  return letters;
+}
+
 const emptyHalf = (): HalfCounts => ({ answers: 0, correct: 0, chosen: {} });
 export const emptyCounts = (question_id: number): ItemCounts => ({
   question_id,
@@ -162,7 +173,7 @@ export function addAnswers(
 ): number {
   const counted = attempts.flatMap(({ question_id, selected_option }) => {
     const key = keyOf.get(question_id);
-    if (key === undefined || !key.options.map(letterOf).includes(selected_option)) return [];
+    if (key === undefined || !lettersOf(key).has(selected_option)) return [];
     return [{ question_id, selected_option, right: selected_option === key.correct_answer }];
   });
   let half: Half | undefined;

@@ -40,29 +40,29 @@ export async function claimKeys(
   return claimed;
 }
 
-/** Stores the answers of keys this transaction claimed. */
+/** Stores the answers (JSON text) of keys this transaction claimed. */
 export async function storeAnswers(
   trx: Kysely<Database>,
   scope: IdempotencyScope,
-  answers: ReadonlyMap<string, unknown>,
+  answers: ReadonlyMap<string, string>,
 ): Promise<void> {
   for (const key of [...answers.keys()].sort()) {
     await trx
       .updateTable('idempotency_keys')
-      .set({ answer: JSON.stringify(answers.get(key)) })
+      .set({ answer: answers.get(key)! })
       .where('scope', '=', scope)
       .where('key', '=', key)
       .execute();
   }
 }
 
-/** The first answer stored for each key that has one. */
+/** The first answer (JSON text) stored for each key that has one. */
 export async function loadAnswers(
   db: Db,
   scope: IdempotencyScope,
   keys: readonly string[],
-): Promise<Map<string, unknown>> {
-  const answers = new Map<string, unknown>();
+): Promise<Map<string, string>> {
+  const answers = new Map<string, string>();
   for (const some of chunks([...new Set(keys)], 300)) {
     const rows = await db
       .selectFrom('idempotency_keys')
@@ -70,7 +70,7 @@ export async function loadAnswers(
       .where('scope', '=', scope)
       .where('key', 'in', some)
       .execute();
-    for (const row of rows) if (row.answer !== '') answers.set(row.key, JSON.parse(row.answer));
+    for (const row of rows) if (row.answer !== '') answers.set(row.key, row.answer);
   }
   return answers;
 }
@@ -88,7 +88,7 @@ export async function onceByKey<T>(
   const done = await db.transaction().execute(async (trx) => {
     if (!(await claimKeys(trx, scope, [key])).has(key)) return undefined;
     const answer = await work(trx);
-    await storeAnswers(trx, scope, new Map([[key, answer]]));
+    await storeAnswers(trx, scope, new Map([[key, JSON.stringify(answer)]]));
     return { answer };
   });
   if (done !== undefined) return done.answer;
@@ -99,7 +99,7 @@ export async function onceByKey<T>(
 export async function storedAnswer<T>(db: Db, scope: IdempotencyScope, key: string): Promise<T> {
   const answer = (await loadAnswers(db, scope, [key])).get(key);
   if (answer === undefined) throw new Error(`No stored answer for the ${scope} key`);
-  return answer as T;
+  return JSON.parse(answer) as T;
 }
 
 /**

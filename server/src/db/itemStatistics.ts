@@ -37,18 +37,24 @@ interface Waiter<T = void> {
 }
 
 /** A test counted at most once, by its key: the app sends the test's id. */
-export interface KeyedTest<A> {
+export interface KeyedTest {
   key: string;
   /** The exam pattern whose score histogram the test joins; none for other tests. */
   patternKey: string | undefined;
-  /** The answer to store and send, given the test's rank among its pattern's tests. */
-  answer(rank: Rank | null): A;
+  /** The answer's JSON to store and send, given the test's rank among its pattern's tests. */
+  answer(rank: Rank | null): string;
 }
+
+/**
+ * The least time between the starts of two writes. A write costs about as much for one list as
+ * for many (the same questions' rows), so under load a short wait makes it serve many.
+ */
+const MIN_WRITE_INTERVAL_MS = 20;
 
 interface PendingTest {
   attempts: readonly AnsweredAttempt[];
-  test: KeyedTest<unknown>;
-  waiters: Waiter<unknown>[];
+  test: KeyedTest;
+  waiters: Waiter<string>[];
 }
 
 /**
@@ -68,6 +74,8 @@ export class ItemStatisticsRecorder {
   private readonly keyOf: ReadonlyMap<number, ItemKey>;
   private writing: Promise<void> | undefined;
   private scheduled = false;
+  /** When the last write began, by `performance.now()`. */
+  private lastWrite = -Infinity;
 
   /**
    * `scores` are the stored list scores (see `loadListScores`); lists this process analyses are
@@ -82,11 +90,15 @@ export class ItemStatisticsRecorder {
     this.keyOf = new Map(keys.map((key) => [key.id, key]));
   }
 
-  /** Counts one attempt list (one candidate's test); resolves once its counts are committed. */
-  record(attempts: readonly AnsweredAttempt[]): Promise<void> {
+  /**
+   * Counts one attempt list (one candidate's test); resolves once its counts are committed.
+   * `since` is when its request arrived (by `Date.now()`), from which its wait for a held lock
+   * is bounded.
+   */
+  record(attempts: readonly AnsweredAttempt[], since = Date.now()): Promise<void> {
     if (addAnswers(this.pending, attempts, this.keyOf, this.scores) === 0) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
-      this.waiters.push({ resolve, reject, since: Date.now() });
+      this.waiters.push({ resolve, reject, since });
       this.schedule();
     });
   }
@@ -95,18 +107,18 @@ export class ItemStatisticsRecorder {
    * Counts a keyed test unless its key was counted before, and resolves with the answer stored
    * for the key: this call's own, or the first call's.
    */
-  recordTest<A>(attempts: readonly AnsweredAttempt[], test: KeyedTest<A>): Promise<A> {
-    return new Promise<A>((resolve, reject) => {
+  recordTest(
+    attempts: readonly AnsweredAttempt[],
+    test: KeyedTest,
+    since = Date.now(),
+  ): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
       let pending = this.tests.get(test.key);
       if (pending === undefined) {
         pending = { attempts, test, waiters: [] };
         this.tests.set(test.key, pending);
       }
-      pending.waiters.push({
-        resolve: resolve as (value: unknown) => void,
-        reject,
-        since: Date.now(),
-      });
+      pending.waiters.push({ resolve, reject, since });
       this.schedule();
     });
   }
@@ -114,14 +126,19 @@ export class ItemStatisticsRecorder {
   private schedule(): void {
     if (this.scheduled || this.writing !== undefined) return;
     this.scheduled = true;
-    // The rest of this turn's requests join the same transaction.
-    setImmediate(() => {
+    const run = () => {
       this.scheduled = false;
+      this.lastWrite = performance.now();
       this.writing = this.write().finally(() => {
         this.writing = undefined;
         if (this.waiters.length > 0 || this.tests.size > 0) this.schedule();
       });
-    });
+    };
+    // The rest of this turn's requests join the same transaction; under load, writes start at
+    // most every MIN_WRITE_INTERVAL_MS, so the lists of that time share one commit.
+    const wait = this.lastWrite + MIN_WRITE_INTERVAL_MS - performance.now();
+    if (wait > 0) setTimeout(run, wait);
+    else setImmediate(run);
   }
 
   private async write(): Promise<void> {
@@ -133,7 +150,7 @@ export class ItemStatisticsRecorder {
     this.tests = new Map();
     const started = performance.now();
     const allWaiters = [...waiters, ...[...tests.values()].flatMap((test) => test.waiters)];
-    let answers: Map<string, unknown>;
+    let answers: Map<string, string>;
     // A batch waits for a held lock no longer than its oldest request may.
     const deadline = Math.min(...allWaiters.map((waiter) => waiter.since)) + SQLITE_WRITE_WAIT_MS;
     try {
@@ -165,7 +182,7 @@ export class ItemStatisticsRecorder {
   private transaction(
     tests: ReadonlyMap<string, PendingTest>,
     counts: Map<number, ItemCounts>,
-  ): Promise<Map<string, unknown>> {
+  ): Promise<Map<string, string>> {
     return this.db.transaction().execute(async (trx) => {
       const claimed = await claimKeys(trx, 'analyze', [...tests.keys()]);
       const scored = new Map<string, Map<number, number>>();
@@ -182,7 +199,7 @@ export class ItemStatisticsRecorder {
       }
       await addCounts(trx, [...counts.values()], this.scores.takeAdded());
       const histograms = await addPatternScores(trx, scored);
-      const answered = new Map<string, unknown>();
+      const answered = new Map<string, string>();
       for (const key of claimed) {
         const { test } = tests.get(key)!;
         const histogram = test.patternKey && histograms.get(test.patternKey);
