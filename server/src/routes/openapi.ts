@@ -20,7 +20,9 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
         version: SERVER_VERSION,
         description:
           'The backend of the Kestrova app. Every failure answers {"error": text}; ' +
-          '429 and 503 carry Retry-After.',
+          '429 and 503 carry Retry-After. POST /api/nursing/analyze and /api/nursing/report ' +
+          'take an Idempotency-Key: a repeat within 7 days answers the first answer and counts ' +
+          'or stores nothing.',
       },
     },
     transform: ({ schema, url }) => ({
