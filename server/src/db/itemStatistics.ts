@@ -46,10 +46,11 @@ export interface KeyedTest {
 }
 
 /**
- * The least time between the starts of two writes. A write costs about as much for one list as
- * for many (the same questions' rows), so under load a short wait makes it serve many.
+ * A write costs about as much for one list as for many (the same questions' rows), so after a
+ * write the next waits up to twice as long as that one took, never more than this: costly writes
+ * then serve many lists each, cheap ones add next to no wait.
  */
-const MIN_WRITE_INTERVAL_MS = 20;
+const MAX_WRITE_PAUSE_MS = 20;
 
 interface PendingTest {
   attempts: readonly AnsweredAttempt[];
@@ -74,8 +75,8 @@ export class ItemStatisticsRecorder {
   private readonly keyOf: ReadonlyMap<number, ItemKey>;
   private writing: Promise<void> | undefined;
   private scheduled = false;
-  /** When the last write began, by `performance.now()`. */
-  private lastWrite = -Infinity;
+  /** When the next write may start, by `performance.now()`. */
+  private nextWrite = -Infinity;
 
   /**
    * `scores` are the stored list scores (see `loadListScores`); lists this process analyses are
@@ -128,15 +129,17 @@ export class ItemStatisticsRecorder {
     this.scheduled = true;
     const run = () => {
       this.scheduled = false;
-      this.lastWrite = performance.now();
+      const started = performance.now();
       this.writing = this.write().finally(() => {
+        const ended = performance.now();
+        this.nextWrite = ended + Math.min(MAX_WRITE_PAUSE_MS, 2 * (ended - started));
         this.writing = undefined;
         if (this.waiters.length > 0 || this.tests.size > 0) this.schedule();
       });
     };
-    // The rest of this turn's requests join the same transaction; under load, writes start at
-    // most every MIN_WRITE_INTERVAL_MS, so the lists of that time share one commit.
-    const wait = this.lastWrite + MIN_WRITE_INTERVAL_MS - performance.now();
+    // The rest of this turn's requests join the same transaction, and under load those that
+    // arrive during the pause after a write (see MAX_WRITE_PAUSE_MS).
+    const wait = this.nextWrite - performance.now();
     if (wait > 0) setTimeout(run, wait);
     else setImmediate(run);
   }
