@@ -24,6 +24,11 @@ describe.runIf(testEngine === 'sqlite')('a write lock held by another connection
     const report = () => post('/api/nursing/report', { question_id: 101, reason: 'Locked out' });
     const analyze = () => post('/api/nursing/analyze', [attempt({ question_id: 101 })]);
 
+    // The analysis threads start before the lock is taken: their start-up is not what is measured.
+    expect((await Promise.all([analyze(), analyze(), analyze()])).map((res) => res.status)).toEqual(
+      [200, 200, 200],
+    );
+
     const holder = new SqliteDatabase(server.options.databasePath);
     onTestFinished(() => {
       if (holder.open) holder.close();
@@ -75,5 +80,12 @@ describe.runIf(testEngine === 'sqlite')('a write lock held by another connection
     expect((await fetch(`${base}/readyz`)).status).toBe(200);
     const stored = await server.app.db.selectFrom('question_reports').select('reason').execute();
     expect(stored).toEqual([{ reason: 'Locked out' }]);
+    const item = await server.app.db
+      .selectFrom('item_statistics')
+      .select('answers')
+      .where('question_id', '=', 101)
+      .executeTakeFirst();
+    // Three before the lock and one after it; none of the refused three.
+    expect(item?.answers).toBe(4);
   });
 });
