@@ -77,13 +77,10 @@ export class AnalysisPool {
       const id = this.nextId++;
       slot.busy = true;
       this.running.set(id, { ...pending, slot });
-      const { body } = pending.job;
-      // A body that owns its whole buffer moves to the thread; any other is copied.
-      const whole = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
-      const sent = whole ? body : body.slice();
-      slot.worker.postMessage({ id, job: { ...pending.job, body: sent } }, [
-        sent.buffer as ArrayBuffer,
-      ]);
+      // A copy of its own moves to the thread: the body's bytes may share Node's buffer pool,
+      // which must not be moved (and cannot be, on Node 22). A copy costs microseconds.
+      const sent = new Uint8Array(pending.job.body);
+      slot.worker.postMessage({ id, job: { ...pending.job, body: sent } }, [sent.buffer]);
     }
   }
 
