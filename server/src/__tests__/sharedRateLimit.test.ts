@@ -115,6 +115,11 @@ describe('an outage of Redis', () => {
     const closed = new Promise((resolve) => relay.close(resolve));
     for (const socket of relayed) socket.destroy();
     await closed;
+    // The client's reconnection attempts are what the log shows of the outage; from the first,
+    // the client knows Redis is away.
+    await vi.waitFor(() => expect(errors).toContain('rate-limit store unreachable'), {
+      timeout: 5000,
+    });
 
     const during = clientOfThisRun();
     const started = Date.now();
@@ -122,10 +127,6 @@ describe('an outage of Redis', () => {
     expect(answers.map((res) => res.statusCode)).toEqual([200, 429]);
     expect(Date.now() - started).toBeLessThan(1000);
     expect(await countedInRedis(during)).toBe(false);
-    // The client's reconnection attempts are what the log shows of the outage.
-    await vi.waitFor(() => expect(errors).toContain('rate-limit store unreachable'), {
-      timeout: 5000,
-    });
 
     await listen(port);
     await vi.waitFor(
