@@ -13,6 +13,8 @@ import { LanguagePreference } from './languagePreference';
 import { NursingApiService, type NursingApiOptions } from './services/nursingApiService';
 import { NursingArchiveService } from './services/nursingArchiveService';
 import { NursingRevisionDeck } from './services/nursingRevisionDeck';
+import { defaultDeviceDatabase } from './services/database/defaultDatabase';
+import type { DeviceDatabase } from './services/database/deviceDatabase';
 import { NursingSessionLogger } from './services/nursingSessionLogger';
 import { NursingStorageService } from './services/nursingStorageService';
 
@@ -23,8 +25,10 @@ import { NursingStorageService } from './services/nursingStorageService';
  */
 export interface NursingEnvironment {
   store: KeyValueStore;
-  /** Where the results archive and its question cache live (IndexedDB on the web). */
+  /** Where earlier versions kept the results archive and its question cache (moved in once). */
   archiveStore: KeyValueStore;
+  /** The nursing tables: tests, answers, question texts, revision cards, notes. */
+  database: DeviceDatabase;
   api: NursingApiOptions;
   clock: SessionClock;
   clipboard: Clipboard;
@@ -35,6 +39,7 @@ export interface NursingEnvironment {
 const defaultEnvironment: NursingEnvironment = {
   store: defaultKeyValueStore,
   archiveStore: defaultLargeValueStore,
+  database: defaultDeviceDatabase,
   api: {},
   clock: systemSessionClock,
   clipboard: defaultClipboard,
@@ -88,23 +93,26 @@ export function useNursingLogger(): NursingSessionLogger {
 }
 
 export function useNursingArchive(): NursingArchiveService {
-  const { archiveStore } = useNursingEnvironment();
-  const [archive] = useState(() => new NursingArchiveService({ store: archiveStore }));
+  const { database } = useNursingEnvironment();
+  const [archive] = useState(() => new NursingArchiveService({ database }));
   return archive;
 }
 
 export function useRevisionDeck(): NursingRevisionDeck {
-  const { store, clock } = useNursingEnvironment();
+  const { database, clock } = useNursingEnvironment();
   const [deck] = useState(
-    () => new NursingRevisionDeck({ store, now: () => new Date(clock.now()) }),
+    () => new NursingRevisionDeck({ database, now: () => new Date(clock.now()) }),
   );
   return deck;
 }
 
 export function createSessionController(environment: NursingEnvironment): NursingSessionController {
+  const { database, clock } = environment;
   return new NursingSessionController({
     api: new NursingApiService(environment.api),
     storage: new NursingStorageService({ store: environment.store }),
-    clock: environment.clock,
+    archive: new NursingArchiveService({ database }),
+    deck: new NursingRevisionDeck({ database, now: () => new Date(clock.now()) }),
+    clock,
   });
 }

@@ -33,6 +33,12 @@ export function newTestId(kind: TestKind, now: number, random: () => number = Ma
   return `${kind}-${now.toString(36)}-${tail}`;
 }
 
+/** The kind a test id was made for (its first part); undefined for ids made otherwise. */
+export function kindOfTestId(id: string): TestKind | undefined {
+  const kind = /^([a-z_]+)-[0-9a-z]+-[0-9a-z]+$/.exec(id)?.[1];
+  return kind;
+}
+
 export interface SittingFields {
   id: string;
   kind: TestKind;

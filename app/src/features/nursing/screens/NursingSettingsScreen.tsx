@@ -15,13 +15,9 @@ import { useMountedRef } from '@/shared/hooks/useMountedRef';
 import { LanguageToggle, useStoredLanguage } from '@/features/nursing/components/LanguageToggle';
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { TELUGU } from '@/features/nursing/languagePreference';
-import {
-  useNursingArchive,
-  useNursingEnvironment,
-  useNursingStorage,
-  useRevisionDeck,
-} from '@/features/nursing/nursingEnvironment';
+import { useNursingEnvironment, useNursingStorage } from '@/features/nursing/nursingEnvironment';
 import { onOwedWorkChanged } from '@/features/nursing/services/owedWork';
+import { clearProgress } from '@/features/nursing/services/storedInventory';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -60,16 +56,14 @@ export function owedWorkText(results: boolean, reports: number): string {
 export function NursingSettingsScreen() {
   const navigation = useStackNavigation();
   const storage = useNursingStorage();
-  const archive = useNursingArchive();
-  const deck = useRevisionDeck();
-  const { language } = useNursingEnvironment();
+  const { language, store, database } = useNursingEnvironment();
   const mounted = useMountedRef();
   const showMessage = useShortMessage();
   const { show: showDialog, dialogs } = useDialogs();
   const code = useStoredLanguage();
   const { state, retry: reload } = useLoad(
     useCallback(async () => {
-      const results = await storage.hasPendingAnalysis();
+      const results = await storage.hasOwedAnalysis();
       const reports = (await storage.loadOwedReports()).length;
       await language.load(storage);
       return { results, reports };
@@ -87,12 +81,10 @@ export function NursingSettingsScreen() {
         : null;
   const pending = owed !== null && owed !== ALL_SYNCED_TEXT;
 
-  const clearProgress = async () => {
+  const clear = async () => {
     if (!(await confirmClear(showDialog))) return;
     try {
-      await storage.clearAll();
-      await archive.clear();
-      await deck.clear();
+      await clearProgress({ store, database });
     } catch {
       // Nothing was cleared for sure; the rows stay as they are.
       return;
@@ -127,11 +119,7 @@ export function NursingSettingsScreen() {
             onPress={() => navigation.push('NursingHistory')}
           />
           <Divider />
-          <SettingsRow
-            icon="delete-outline"
-            title="Clear progress"
-            onPress={() => void clearProgress()}
-          />
+          <SettingsRow icon="delete-outline" title="Clear progress" onPress={() => void clear()} />
           <Divider />
           <SettingsRow
             icon="info-outline"

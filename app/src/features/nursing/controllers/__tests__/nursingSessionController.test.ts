@@ -362,14 +362,14 @@ describe('attempts', () => {
     const { controller, storage, store, record } = setup();
     await controller.start(QuizMode.mock);
     controller.beginCountdown();
-    store.failWritesOf(NursingStorageKeys.pendingAnalysis);
+    store.failWritesOf(NursingStorageKeys.owedAnalysis);
     await expect(controller.submit(undefined, 'test-1')).rejects.toThrow();
     expect(await storage.loadAttempts()).toHaveLength(30);
 
     store.heal();
     await controller.submit(undefined, 'test-1');
     expect(await storage.loadAttempts()).toHaveLength(30);
-    expect(await storage.loadPendingAnalysis()).toHaveLength(30);
+    expect(await storage.loadOwedAnalysis()).toHaveLength(30);
     expect(record()).toBeNull();
     // Another test's submit stores its own.
     await controller.submit(undefined, 'test-2');

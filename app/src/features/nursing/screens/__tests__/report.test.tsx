@@ -100,7 +100,7 @@ describe('reporting a question', () => {
       // Still offline: the first try at start-up fails and the report stays owed.
       await waitFor(() => expect(reports().length).toBeGreaterThan(dropped));
       await waitFor(() =>
-        expect(environment.store.values.has(NursingStorageKeys.pendingReports)).toBe(true),
+        expect(environment.store.values.has(NursingStorageKeys.owedReports)).toBe(true),
       );
       const beforeReconnect = reports().length;
 
@@ -108,7 +108,7 @@ describe('reporting a question', () => {
       connectivity.chance();
       connectivity.chance();
       await waitFor(() =>
-        expect(environment.store.values.has(NursingStorageKeys.pendingReports)).toBe(false),
+        expect(environment.store.values.has(NursingStorageKeys.owedReports)).toBe(false),
       );
       connectivity.chance();
       await new Promise((resolve) => setTimeout(resolve, 50));

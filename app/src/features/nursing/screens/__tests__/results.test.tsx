@@ -52,7 +52,7 @@ function openResults(attempts: Attempt[], environment: TestEnvironment = testEnv
 const owedIds = (environment: TestEnvironment) =>
   (
     JSON.parse(
-      environment.store.values.get(NursingStorageKeys.pendingAnalysis) ?? '[]',
+      environment.store.values.get(NursingStorageKeys.owedAnalysis) ?? '[]',
     ) as JsonObject[]
   ).map((a) => a.question_id);
 
@@ -182,7 +182,7 @@ describe('the results screen', () => {
     expect(await screen.findByText('1 / 1')).toBeOnTheScreen();
     await waitFor(() => expect(analyzeBodies().slice(-2)).toEqual([[1, 2], [3]]));
     await waitFor(() =>
-      expect(environment.store.values.has(NursingStorageKeys.pendingAnalysis)).toBe(false),
+      expect(environment.store.values.has(NursingStorageKeys.owedAnalysis)).toBe(false),
     );
   });
 
@@ -195,7 +195,7 @@ describe('the results screen', () => {
         'The server could not answer just now. Please try again in a moment.',
       ),
     ).toBeOnTheScreen();
-    expect(environment.store.values.has(NursingStorageKeys.pendingAnalysis)).toBe(false);
+    expect(environment.store.values.has(NursingStorageKeys.owedAnalysis)).toBe(false);
     expect(log(environment)).toEqual([]);
 
     backend.answer('POST /api/nursing/analyze', null);

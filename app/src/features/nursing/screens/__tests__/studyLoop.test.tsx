@@ -1,3 +1,4 @@
+import { testDeviceDatabase } from '@/test/deviceDatabase';
 import { render, screen, userEvent, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -46,9 +47,10 @@ async function goOffline() {
 
 async function withArchive(tests: readonly ArchivedTest[], cached: NursingQuestion[] = []) {
   const store = pastFirstRunStore();
-  const archive = new NursingArchiveService({ store });
+  const database = testDeviceDatabase(store);
+  const archive = new NursingArchiveService({ database });
   for (const test of tests) await archive.add(test, cached);
-  return { store, archive, environment: testEnvironment(backend, { store }) };
+  return { store, archive, environment: testEnvironment(backend, { store, database }) };
 }
 
 const right = (id: number, subjectId: string, topicId = 'topic_a') =>
@@ -202,12 +204,13 @@ describe('study', () => {
     const notes: string[] = [];
     const restore = setErrorLogSink((where, error) => notes.push(`${where}: ${String(error)}`));
     const store = pastFirstRunStore();
-    const deck = new NursingRevisionDeck({ store });
+    const database = testDeviceDatabase(store);
+    const deck = new NursingRevisionDeck({ database });
     for (const questionId of [99, 2])
       await deck.save({ questionId, subjectId: 'pharmacology', topicId: 'drug_dosage' });
     renderStack(
       [{ name: 'NursingStudy', params: { source: 'revision' } }],
-      testEnvironment(backend, { store }),
+      testEnvironment(backend, { store, database }),
     );
     expect(await screen.findByText('Question 2?')).toBeOnTheScreen();
     expect(screen.getByText('Q1/1 • recall • ward')).toBeOnTheScreen();
@@ -240,9 +243,9 @@ describe('study', () => {
     expect(screen.getByLabelText('Wrong: 1')).toBeOnTheScreen();
     expect(screen.getByLabelText('Added to revision: 1')).toBeOnTheScreen();
 
-    const deck = new NursingRevisionDeck({ store });
+    const deck = new NursingRevisionDeck({ database: environment.database });
     expect((await deck.due()).map((c) => c.questionId)).toEqual([1]);
-    const [session] = await new NursingArchiveService({ store }).list();
+    const [session] = await new NursingArchiveService({ database: environment.database }).list();
     expect([session.kind, session.correct, session.total]).toEqual(['study', 1, 2]);
 
     await user.press(screen.getByRole('button', { name: 'Done' }));

@@ -37,9 +37,9 @@ describe('NursingStorageService', () => {
     expect(await storage.getOnboardingSeen()).toBe(false);
     expect(await storage.getLanguage()).toBe('en');
     expect(await storage.loadAttempts()).toEqual([]);
-    expect(await storage.loadPendingAnalysis()).toEqual([]);
+    expect(await storage.loadOwedAnalysis()).toEqual([]);
     expect(await storage.loadInflightSession()).toBeNull();
-    expect(await storage.hasPendingAnalysis()).toBe(false);
+    expect(await storage.hasOwedAnalysis()).toBe(false);
   });
 
   it('keeps the newest 200 attempts when appending and when saving', async () => {
@@ -76,11 +76,11 @@ describe('NursingStorageService', () => {
 
   it('adds owed attempts to those still owed, keeping the newest 1,000', async () => {
     const { storage } = setup();
-    await storage.addPendingAnalysis(attempts(1, 2));
-    await storage.addPendingAnalysis(attempts(3, 2));
-    expect(ids(await storage.loadPendingAnalysis())).toEqual([1, 2, 3, 4]);
-    await storage.addPendingAnalysis(attempts(5, 1000));
-    expect(ids(await storage.loadPendingAnalysis())).toEqual(range(5, 1004));
+    await storage.addOwedAnalysis(attempts(1, 2));
+    await storage.addOwedAnalysis(attempts(3, 2));
+    expect(ids(await storage.loadOwedAnalysis())).toEqual([1, 2, 3, 4]);
+    await storage.addOwedAnalysis(attempts(5, 1000));
+    expect(ids(await storage.loadOwedAnalysis())).toEqual(range(5, 1004));
   });
 
   it.each([
@@ -103,12 +103,12 @@ describe('NursingStorageService', () => {
   ])('removes exactly an upload when $name', async ({ owed, added, left, clear }) => {
     const { store, storage } = setup();
     const make = (list: number[]) => list.map((id) => makeAttempt(id));
-    await storage.addPendingAnalysis(make(owed));
+    await storage.addOwedAnalysis(make(owed));
     const sent = await storage.loadOwedUpload();
-    if (clear) await storage.clearPendingAnalysis();
-    await storage.addPendingAnalysis(make(added));
-    await storage.removeUploadedPendingAnalysis(sent);
-    expect(ids(await storage.loadPendingAnalysis())).toEqual(left);
+    if (clear) await storage.clearOwedAnalysis();
+    await storage.addOwedAnalysis(make(added));
+    await storage.removeUploadedOwedAnalysis(sent);
+    expect(ids(await storage.loadOwedAnalysis())).toEqual(left);
     if (left.length === 0) expect(store.values.has('nursing_pending_analysis')).toBe(false);
   });
 
@@ -118,19 +118,19 @@ describe('NursingStorageService', () => {
     });
     const upload = await storage.loadOwedUpload();
     expect(ids(upload.attempts)).toEqual([1, 2]);
-    await storage.addPendingAnalysis([makeAttempt(3)]);
-    await storage.removeUploadedPendingAnalysis(upload);
-    expect(ids(await storage.loadPendingAnalysis())).toEqual([3]);
+    await storage.addOwedAnalysis([makeAttempt(3)]);
+    await storage.removeUploadedOwedAnalysis(upload);
+    expect(ids(await storage.loadOwedAnalysis())).toEqual([3]);
   });
 
   it('replaces the owed analysis with exactly the queued attempts', async () => {
     const { storage } = setup();
-    await storage.queuePendingAnalysis(attempts(1, 8));
-    await storage.queuePendingAnalysis(attempts(101, 5));
-    expect(ids(await storage.loadPendingAnalysis())).toEqual(range(101, 105));
-    expect(await storage.hasPendingAnalysis()).toBe(true);
-    await storage.clearPendingAnalysis();
-    expect(await storage.hasPendingAnalysis()).toBe(false);
+    await storage.queueOwedAnalysis(attempts(1, 8));
+    await storage.queueOwedAnalysis(attempts(101, 5));
+    expect(ids(await storage.loadOwedAnalysis())).toEqual(range(101, 105));
+    expect(await storage.hasOwedAnalysis()).toBe(true);
+    await storage.clearOwedAnalysis();
+    expect(await storage.hasOwedAnalysis()).toBe(false);
   });
 
   it.each([
@@ -143,9 +143,9 @@ describe('NursingStorageService', () => {
 
   describe.each(['nursing_attempts', 'nursing_pending_analysis'])('a damaged %s', (key) => {
     const read = (storage: NursingStorageService) =>
-      key === 'nursing_attempts' ? storage.loadAttempts() : storage.loadPendingAnalysis();
+      key === 'nursing_attempts' ? storage.loadAttempts() : storage.loadOwedAnalysis();
     const add = (storage: NursingStorageService, list: Attempt[]) =>
-      key === 'nursing_attempts' ? storage.appendAttempts(list) : storage.addPendingAnalysis(list);
+      key === 'nursing_attempts' ? storage.appendAttempts(list) : storage.addOwedAnalysis(list);
 
     it.each([
       { kind: 'not JSON', stored: 'not json' },
@@ -208,7 +208,7 @@ describe('NursingStorageService', () => {
     await storage.setLanguage('te');
     await storage.saveInflightSession({ mode: 'practice' });
     await storage.saveAttempts(attempts(1, 3));
-    await storage.queuePendingAnalysis(attempts(1, 3));
+    await storage.queueOwedAnalysis(attempts(1, 3));
     await storage.saveCapabilityMap({ subject_capabilities: [], topic_capabilities: [] });
 
     await storage.clearAll();

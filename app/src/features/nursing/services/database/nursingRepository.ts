@@ -97,7 +97,12 @@ export interface NursingRepository {
    * answer writes one row), with the texts of its questions not yet kept. The newest
    * MAX_KEPT_TESTS stay; older ones go with their answers and the texts no kept test uses.
    */
-  saveTest(test: ArchivedTest, questions?: readonly NursingQuestion[]): Promise<void>;
+  saveTest(
+    test: ArchivedTest,
+    questions?: readonly NursingQuestion[],
+    /** The local day (`YYYY-MM-DD`) whose answered count the new answers join. */
+    day?: string,
+  ): Promise<void>;
   getTest(id: string): Promise<ArchivedTest | null>;
   hasTest(id: string): Promise<boolean>;
   /** The history, newest first, `limit` at a time. */
@@ -121,6 +126,16 @@ export interface NursingRepository {
   /** Adds or replaces cards; past MAX_KEPT_CARDS the longest-held go. */
   putCards(cards: readonly StoredCard[]): Promise<void>;
   deleteCards(questionIds: readonly number[]): Promise<void>;
+  /**
+   * Reads the cards of `questionIds` (those in the deck) and writes what `change` makes of
+   * them, in one transaction. With `once`, a second call under the same mark writes nothing
+   * and gives false, so a step tried again after a kill is not counted twice.
+   */
+  changeCards(
+    questionIds: readonly number[],
+    change: (found: ReadonlyMap<number, StoredCard>) => StoredCard[],
+    once?: string,
+  ): Promise<boolean>;
 
   putNote(note: Note): Promise<void>;
   getNote(questionId: number): Promise<Note | null>;
@@ -142,8 +157,8 @@ export interface NursingRepository {
   /** Writes what the documents held and marks them moved, in one transaction. */
   moveIn(data: MovedInData): Promise<void>;
 
-  /** Removes every row ("Clear progress"); the moved-in mark stays. */
-  clear(): Promise<void>;
+  /** Removes every row of these tables, in one transaction. */
+  clear(tables: readonly string[]): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -29,6 +29,8 @@ import {
 import { Tables } from './schema';
 
 const MOVED_IN = 'documents_moved_in';
+// Marks of steps done once per test (its mistakes into the deck); they leave with the test.
+const ONCE_PREFIX = 'once:';
 const DEFAULT_PAGE = 50;
 
 type Tally = Map<string, { answered: number; right: number; blank: number }>;
@@ -37,8 +39,12 @@ type Tally = Map<string, { answered: number; right: number; blank: number }>;
 export class TableNursingRepository implements NursingRepository {
   constructor(private readonly rows: RowStore) {}
 
-  saveTest(test: ArchivedTest, questions: readonly NursingQuestion[] = []): Promise<void> {
-    return this.rows.write((tx) => writeTest(tx, test, questions));
+  saveTest(
+    test: ArchivedTest,
+    questions: readonly NursingQuestion[] = [],
+    day?: string,
+  ): Promise<void> {
+    return this.rows.write((tx) => writeTest(tx, test, questions, day));
   }
 
   async getTest(id: string): Promise<ArchivedTest | null> {
@@ -181,6 +187,26 @@ export class TableNursingRepository implements NursingRepository {
     });
   }
 
+  changeCards(
+    questionIds: readonly number[],
+    change: (found: ReadonlyMap<number, StoredCard>) => StoredCard[],
+    once?: string,
+  ): Promise<boolean> {
+    return this.rows.write(async (tx) => {
+      const mark = once === undefined ? null : `${ONCE_PREFIX}${once}`;
+      if (mark !== null && (await tx.get(Tables.meta, mark)) !== undefined) return false;
+      const found = new Map<number, StoredCard>();
+      for (const id of new Set(questionIds)) {
+        const row = await tx.get(Tables.revisionCards, id);
+        const [card] = row === undefined ? [] : readCards([row]);
+        if (card !== undefined) found.set(id, card);
+      }
+      await writeCards(tx, change(found));
+      if (mark !== null) await tx.put(Tables.meta, { key: mark, value: null });
+      return true;
+    });
+  }
+
   putNote(note: Note): Promise<void> {
     if (note.text.length > NOTE_MAX_LENGTH)
       return Promise.reject(new RangeError(`A note holds at most ${NOTE_MAX_LENGTH} characters`));
@@ -231,15 +257,7 @@ export class TableNursingRepository implements NursingRepository {
   }
 
   addAnswered(day: string, answered: number): Promise<void> {
-    return this.rows.write(async (tx) => {
-      const row = await tx.get(Tables.dailyActivity, day);
-      await tx.put(Tables.dailyActivity, {
-        day,
-        answered: Number(row?.answered ?? 0) + answered,
-        plan_done: row?.plan_done ?? null,
-        predicted_score: row?.predicted_score ?? null,
-      });
-    });
+    return this.rows.write((tx) => addToDay(tx, day, answered));
   }
 
   putDay(activity: DailyActivity): Promise<void> {
@@ -283,9 +301,9 @@ export class TableNursingRepository implements NursingRepository {
     });
   }
 
-  clear(): Promise<void> {
+  clear(tables: readonly string[]): Promise<void> {
     return this.rows.write(async (tx) => {
-      for (const table of Object.values(Tables)) if (table !== Tables.meta) await tx.clear(table);
+      for (const table of tables) await tx.clear(table);
     });
   }
 
@@ -310,6 +328,7 @@ async function writeTest(
   tx: RowTransaction,
   test: ArchivedTest,
   questions: readonly NursingQuestion[],
+  day?: string,
 ): Promise<void> {
   const old = await tx.get(Tables.tests, test.id);
   const tally: Tally = new Map();
@@ -342,8 +361,21 @@ async function writeTest(
         body: JSON.stringify(question.toJson()),
       });
   }
+  const answered = rows.filter((row) => row.selected_option !== '').length;
+  const newlyAnswered = answered - Number(old?.answered ?? 0);
+  if (day !== undefined && newlyAnswered > 0) await addToDay(tx, day, newlyAnswered);
   if (old === undefined) await prune(tx, tally);
   await applyTally(tx, tally);
+}
+
+async function addToDay(tx: RowTransaction, day: string, answered: number): Promise<void> {
+  const row = await tx.get(Tables.dailyActivity, day);
+  await tx.put(Tables.dailyActivity, {
+    day,
+    answered: Number(row?.answered ?? 0) + answered,
+    plan_done: row?.plan_done ?? null,
+    predicted_score: row?.predicted_score ?? null,
+  });
 }
 
 // The oldest tests past the limit go, with their answers and the texts no kept test uses.
@@ -356,6 +388,7 @@ async function prune(tx: RowTransaction, tally: Tally): Promise<void> {
     for (const attempt of attempts) count(tally, attempt, -1);
     await tx.deleteWhere(Tables.attempts, 'by_test', id);
     await tx.delete(Tables.tests, id);
+    await tx.delete(Tables.meta, `${ONCE_PREFIX}${id}`);
     for (const questionId of new Set(attempts.map((a) => Number(a.question_id)))) {
       const users = await tx.count(Tables.attempts, { index: 'by_question', equals: questionId });
       if (users === 0) await tx.delete(Tables.questionTexts, questionId);
