@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { openBetterSqliteDriver } from '@/core/platform/deviceDatabase/betterSqliteDriver';
+import type { WriteHook } from '@/core/platform/deviceDatabase/rowStore';
 import type { KeyValueStore } from '@/core/platform/keyValueStore';
 import { DeviceDatabase } from '@/features/nursing/services/database/deviceDatabase';
 import { openSqlRepository } from '@/features/nursing/services/database/openRepository';

@@ -1,5 +1,8 @@
 import { MemoryKeyValueStore } from '@/core/platform/memoryKeyValueStore';
-import { makeAttempt } from '@/features/nursing/models/__tests__/fixtures';
+import { makeArchivedTest, makeAttempt } from '@/features/nursing/models/__tests__/fixtures';
+import { NursingRevisionDeck } from '@/features/nursing/services/nursingRevisionDeck';
+import { clearProgress } from '@/features/nursing/services/storedInventory';
+import { testDeviceDatabase } from '@/test/deviceDatabase';
 import { setErrorLogSink } from '@/core/errors/errorLog';
 import type { Attempt } from '@/features/nursing/models/attempt';
 import { NursingStorageService } from '@/features/nursing/services/nursingStorageService';
@@ -201,8 +204,21 @@ describe('NursingStorageService', () => {
     await expect(storage.loadInflightSession()).rejects.toThrow(TypeError);
   });
 
-  it('clearAll removes the history, capability map and owed analysis only', async () => {
+  it('Clear progress removes the history, capability map, owed analysis and the tables of progress only', async () => {
     const { store, storage } = setup({ nursing_sessions: '[]' });
+    const database = testDeviceDatabase(store);
+    const repository = await database.repository();
+    await repository.saveTest(makeArchivedTest('t', attempts(1, 3)));
+    await new NursingRevisionDeck({ database }).recordMistakes(attempts(1, 3));
+    const note = {
+      questionId: 1,
+      text: 'mine',
+      subjectId: 's',
+      topicId: 't',
+      createdAt: '',
+      updatedAt: '',
+    };
+    await repository.putNote(note);
     await storage.setDisclaimerAccepted();
     await storage.setOnboardingSeen();
     await storage.setLanguage('te');
@@ -211,7 +227,7 @@ describe('NursingStorageService', () => {
     await storage.queueOwedAnalysis(attempts(1, 3));
     await storage.saveCapabilityMap({ subject_capabilities: [], topic_capabilities: [] });
 
-    await storage.clearAll();
+    await clearProgress({ store, database });
 
     expect([...store.values.keys()].sort()).toEqual([
       'nursing_disclaimer_accepted',
@@ -224,5 +240,8 @@ describe('NursingStorageService', () => {
     expect(await storage.getOnboardingSeen()).toBe(true);
     expect(await storage.getLanguage()).toBe('te');
     expect(await storage.loadInflightSession()).toEqual({ mode: 'practice' });
+    expect([await repository.countTests(), (await repository.cards()).length]).toEqual([0, 0]);
+    expect(await repository.subjectTotals()).toEqual([]);
+    expect(await repository.getNote(1)).toEqual(note);
   });
 });

@@ -149,9 +149,7 @@ describe.each(BACKENDS)('moving the documents in, on %s', (_name, makeBackend) =
         .filter((key) => key.includes('.damaged.'))
         .map((key) => key.slice(0, key.indexOf('.damaged.')))
         .sort(),
-      left: [ARCHIVE, CACHE]
-        .filter((k) => documents.values.has(k))
-        .concat(kv.values.has(DECK) ? [DECK] : []),
+      left: [ARCHIVE, CACHE, DECK].filter((k) => (k === DECK ? kv : documents).values.has(k)),
       totals: await repository.subjectTotals(),
     };
     await database.close();
