@@ -22,10 +22,11 @@ export function testDeviceDatabase(
   {
     file = testDatabaseFile(),
     documents = store,
-  }: { file?: string; documents?: KeyValueStore } = {},
+    beforeWrite,
+  }: { file?: string; documents?: KeyValueStore; beforeWrite?: WriteHook } = {},
 ): DeviceDatabase & { file: string } {
   const database = new DeviceDatabase({
-    open: () => openSqlRepository(openBetterSqliteDriver(file)),
+    open: () => openSqlRepository(openBetterSqliteDriver(file), { beforeWrite }),
     documents,
     store,
   });
