@@ -20,6 +20,20 @@ export function dayOf(date: Date): Day {
   return `${date.getFullYear()}-${month}-${day}`;
 }
 
+/** Local midnight of a day. */
+export function dateOfDay(day: Day): Date {
+  const [year, month, date] = day.split('-').map(Number);
+  return new Date(year, month - 1, date);
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "15 Feb 2027". */
+export function formatDay(day: Day): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return `${date} ${MONTHS[month - 1]} ${year}`;
+}
+
 const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 export function isDay(value: unknown): value is Day {

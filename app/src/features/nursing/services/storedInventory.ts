@@ -2,6 +2,7 @@ import type { KeyValueStore } from '@/core/platform/keyValueStore';
 import type { DeviceDatabase } from './database/deviceDatabase';
 import { LegacyDocumentKeys } from './database/moveIn';
 import { SQL_MIGRATIONS, Tables } from './database/schema';
+import { STUDY_PLAN_SETTINGS_KEY } from '@/features/nursing/plan/studyPlanSettings';
 import { runExclusive } from './keyedQueue';
 import { NursingStorageKeys } from './nursingStorageService';
 
@@ -35,6 +36,8 @@ export const STORED_INVENTORY: readonly StoredItem[] = [
   key(NursingStorageKeys.inflightSession, false),
   key(NursingStorageKeys.sessions, false),
   key(NursingStorageKeys.owedReports, false),
+  // The exam date and daily goal: the candidate's settings, not progress.
+  key(STUDY_PLAN_SETTINGS_KEY, false, 1),
   table(Tables.tests, true),
   table(Tables.attempts, true),
   table(Tables.questionTexts, true),
