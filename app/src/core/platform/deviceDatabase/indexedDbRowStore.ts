@@ -60,6 +60,7 @@ function rangeOf(query: RowQuery): IDBKeyRange | undefined {
 class IndexedDbRowStore implements RowStore {
   private readonly queue = new SerialQueue();
   private readonly names: string[];
+  private readonly tables: Map<string, TableSchema>;
 
   constructor(
     private readonly database: IDBPDatabase,
@@ -67,6 +68,7 @@ class IndexedDbRowStore implements RowStore {
     private readonly beforeWrite: WriteHook = () => undefined,
   ) {
     this.names = schema.map((table) => table.name);
+    this.tables = new Map(schema.map((table) => [table.name, table]));
   }
 
   read<T>(task: (tx: RowTransaction) => Promise<T>): Promise<T> {
@@ -118,6 +120,14 @@ class IndexedDbRowStore implements RowStore {
       deleteWhere: async (table, index, equals) => {
         beforeWrite(table, 'delete');
         const store = tx.objectStore(table);
+        const key = this.tables.get(table)?.key ?? [];
+        const columns = this.tables.get(table)?.indexes[index] ?? [];
+        // An index on the key's first column: one request deletes the whole key range.
+        if (key.length > 1 && columns.length === 1 && columns[0] === key[0]) {
+          const first = toKey(equals);
+          await store.delete(IDBKeyRange.bound([first], [first, []]));
+          return;
+        }
         const keys = await store.index(index).getAllKeys(IDBKeyRange.only(toKey(equals)));
         await Promise.all(keys.map((key) => store.delete(key)));
       },

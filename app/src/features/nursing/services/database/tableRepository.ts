@@ -338,29 +338,35 @@ async function writeTest(
     attemptRow(test.id, position, attempt, test.endedAt),
   );
   // Answers are compared by position: an unchanged one is neither written nor recounted.
+  // Requests are sent together, not one after another: a transaction answers them in order.
+  const writes: Promise<void>[] = [];
   for (const [position, row] of rows.entries()) {
     const before = oldAttempts[position];
     if (before !== undefined && sameAttempt(before, row)) continue;
     if (before !== undefined) count(tally, before, -1);
     count(tally, row, +1);
-    await tx.put(Tables.attempts, { ...row, answered_at: before?.answered_at ?? row.answered_at });
+    const answeredAt = before?.answered_at ?? row.answered_at;
+    writes.push(tx.put(Tables.attempts, { ...row, answered_at: answeredAt }));
   }
   for (const before of oldAttempts.slice(rows.length)) {
     count(tally, before, -1);
-    await tx.delete(Tables.attempts, [test.id, Number(before.position)]);
+    writes.push(tx.delete(Tables.attempts, [test.id, Number(before.position)]));
   }
   const seq = old === undefined ? await nextSeq(tx, Tables.tests) : Number(old.seq);
-  await tx.put(Tables.tests, testRow(test, seq));
+  writes.push(tx.put(Tables.tests, testRow(test, seq)));
   const used = new Set(test.attempts.map((a) => a.questionId));
-  for (const question of questions) {
-    if (!used.has(question.id)) continue;
-    used.delete(question.id);
-    if ((await tx.get(Tables.questionTexts, question.id)) === undefined)
-      await tx.put(Tables.questionTexts, {
-        question_id: question.id,
-        body: JSON.stringify(question.toJson()),
-      });
-  }
+  const offered = questions.filter((q) => used.delete(q.id));
+  const kept = await Promise.all(offered.map((q) => tx.get(Tables.questionTexts, q.id)));
+  offered.forEach((question, at) => {
+    if (kept[at] === undefined)
+      writes.push(
+        tx.put(Tables.questionTexts, {
+          question_id: question.id,
+          body: JSON.stringify(question.toJson()),
+        }),
+      );
+  });
+  await Promise.all(writes);
   const answered = rows.filter((row) => row.selected_option !== '').length;
   const newlyAnswered = answered - Number(old?.answered ?? 0);
   if (day !== undefined && newlyAnswered > 0) await addToDay(tx, day, newlyAnswered);
@@ -386,13 +392,18 @@ async function prune(tx: RowTransaction, tally: Tally): Promise<void> {
     const id = String(oldest.id);
     const attempts = await tx.query(Tables.attempts, { index: 'by_test', equals: id });
     for (const attempt of attempts) count(tally, attempt, -1);
-    await tx.deleteWhere(Tables.attempts, 'by_test', id);
-    await tx.delete(Tables.tests, id);
-    await tx.delete(Tables.meta, `${ONCE_PREFIX}${id}`);
-    for (const questionId of new Set(attempts.map((a) => Number(a.question_id)))) {
-      const users = await tx.count(Tables.attempts, { index: 'by_question', equals: questionId });
-      if (users === 0) await tx.delete(Tables.questionTexts, questionId);
-    }
+    await Promise.all([
+      tx.deleteWhere(Tables.attempts, 'by_test', id),
+      tx.delete(Tables.tests, id),
+      tx.delete(Tables.meta, `${ONCE_PREFIX}${id}`),
+    ]);
+    const questionIds = [...new Set(attempts.map((a) => Number(a.question_id)))];
+    const users = await Promise.all(
+      questionIds.map((q) => tx.count(Tables.attempts, { index: 'by_question', equals: q })),
+    );
+    await Promise.all(
+      questionIds.flatMap((q, at) => (users[at] === 0 ? [tx.delete(Tables.questionTexts, q)] : [])),
+    );
   }
 }
 
