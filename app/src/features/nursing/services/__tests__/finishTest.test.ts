@@ -79,7 +79,12 @@ async function takeTest(store: MemoryKeyValueStore, file: string) {
     [2, 'C'],
   ] as const)
     app.controller.selectAnswer(index, key);
-  await new Promise((resolve) => setImmediate(resolve));
+  // The unfinished test is saved in the background; wait until it holds the three answers.
+  const saved = () =>
+    Object.keys(
+      JSON.parse(store.values.get('nursing_inflight_session') ?? '{}').selected_answers ?? {},
+    ).length;
+  while (saved() < 3) await new Promise((resolve) => setTimeout(resolve, 1));
   return app;
 }
 

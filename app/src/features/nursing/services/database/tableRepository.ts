@@ -337,8 +337,12 @@ async function writeTest(
   const rows = test.attempts.map((attempt, position) =>
     attemptRow(test.id, position, attempt, test.endedAt),
   );
+  const seq = old === undefined ? await nextSeq(tx, Tables.tests) : Number(old.seq);
+  const used = new Set(test.attempts.map((a) => a.questionId));
+  const offered = questions.filter((q) => used.delete(q.id));
+  const kept = await Promise.all(offered.map((q) => tx.get(Tables.questionTexts, q.id)));
   // Answers are compared by position: an unchanged one is neither written nor recounted.
-  // Requests are sent together, not one after another: a transaction answers them in order.
+  // The writes are sent together, not one after another: a transaction applies them in order.
   const writes: Promise<void>[] = [];
   for (const [position, row] of rows.entries()) {
     const before = oldAttempts[position];
@@ -352,11 +356,7 @@ async function writeTest(
     count(tally, before, -1);
     writes.push(tx.delete(Tables.attempts, [test.id, Number(before.position)]));
   }
-  const seq = old === undefined ? await nextSeq(tx, Tables.tests) : Number(old.seq);
   writes.push(tx.put(Tables.tests, testRow(test, seq)));
-  const used = new Set(test.attempts.map((a) => a.questionId));
-  const offered = questions.filter((q) => used.delete(q.id));
-  const kept = await Promise.all(offered.map((q) => tx.get(Tables.questionTexts, q.id)));
   offered.forEach((question, at) => {
     if (kept[at] === undefined)
       writes.push(
