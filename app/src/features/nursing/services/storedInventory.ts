@@ -5,6 +5,7 @@ import { SQL_MIGRATIONS, Tables } from './database/schema';
 import { STUDY_PLAN_SETTINGS_KEY } from '@/features/nursing/plan/studyPlanSettings';
 import { runExclusive } from './keyedQueue';
 import { NursingStorageKeys } from './nursingStorageService';
+import { owedWorkChanged } from './owedWork';
 
 export type StoredPlace = 'key-value store' | 'device database' | 'documents (moved in)';
 
@@ -65,5 +66,10 @@ export async function clearProgress({
   for (const item of cleared.filter((i) => i.place === 'key-value store'))
     await runExclusive(item.name, () => store.remove(item.name));
   const tables = cleared.filter((i) => i.place === 'device database').map((i) => i.name);
-  await (await database.repository()).clear(tables);
+  try {
+    await (await database.repository()).clear(tables);
+  } finally {
+    // The owed analyses went with the keys.
+    owedWorkChanged();
+  }
 }
