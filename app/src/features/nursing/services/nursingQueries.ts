@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
 import type { DeviceDatabase } from './database/deviceDatabase';
-import { Tables } from './database/schema';
+import { Tables } from './database/names';
 import { onOwedWorkChanged } from './owedWork';
 
 /**

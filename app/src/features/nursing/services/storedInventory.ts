@@ -1,7 +1,6 @@
 import type { KeyValueStore } from '@/core/platform/keyValueStore';
 import type { DeviceDatabase } from './database/deviceDatabase';
-import { LegacyDocumentKeys } from './database/moveIn';
-import { SQL_MIGRATIONS, Tables } from './database/schema';
+import { LegacyDocumentKeys, SCHEMA_VERSION, Tables } from './database/names';
 import { STUDY_PLAN_SETTINGS_KEY } from '@/features/nursing/plan/studyPlanSettings';
 import { runExclusive } from './keyedQueue';
 import { NursingStorageKeys } from './nursingStorageService';
@@ -18,8 +17,6 @@ export interface StoredItem {
   /** Whether "Clear progress" removes it. */
   clearedWithProgress: boolean;
 }
-
-const SCHEMA_VERSION = SQL_MIGRATIONS.length;
 
 const key = (name: string, clearedWithProgress: boolean, version: number | null = null) =>
   ({ name, place: 'key-value store', version, clearedWithProgress }) as const;

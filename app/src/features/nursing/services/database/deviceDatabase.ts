@@ -1,7 +1,6 @@
 import type { KeyValueStore } from '@/core/platform/keyValueStore';
-import { moveInDocuments } from './moveIn';
 import type { NursingRepository } from './nursingRepository';
-import { Tables } from './schema';
+import { Tables } from './names';
 
 export interface DeviceDatabaseOptions {
   /** Opens the tables (migrating them); called again after a failure. */
@@ -59,6 +58,8 @@ export class DeviceDatabase {
     this.opening ??= (async () => {
       const repository = await this.options.open();
       try {
+        // Loaded with the tables, not with the screens that name them.
+        const { moveInDocuments } = await import('./moveIn');
         await moveInDocuments(repository, this.options);
       } catch (error) {
         await repository.close().catch(() => undefined);
