@@ -1,4 +1,5 @@
 import type { ArchivedTest, TopicCapabilityRecord } from '@/features/nursing/models/archivedTest';
+import type { Attempt } from '@/features/nursing/models/attempt';
 import type { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
 import type { Rank } from '@/features/nursing/plan/rank';
 import type { DeviceDatabase } from './database/deviceDatabase';
@@ -79,6 +80,11 @@ export class NursingArchiveService {
 
   async cachedQuestions(ids: readonly number[]): Promise<Map<number, NursingQuestion>> {
     return (await this.database.repository()).questionTexts(ids);
+  }
+
+  /** Every kept answer of a subject, through its index. */
+  async answersOfSubject(subjectId: string): Promise<Attempt[]> {
+    return (await this.database.repository()).answersOfSubject(subjectId);
   }
 
   /** Answers per subject over every kept test, kept up to date with each write. */

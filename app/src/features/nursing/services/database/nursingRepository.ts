@@ -1,6 +1,7 @@
 import type { Card } from 'ts-fsrs';
 
 import type { ArchivedTest, TopicCapabilityRecord } from '@/features/nursing/models/archivedTest';
+import type { Attempt } from '@/features/nursing/models/attempt';
 import type { JsonValue } from '@/features/nursing/models/json';
 import type { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
 import type { Rank } from '@/features/nursing/plan/rank';
@@ -117,6 +118,8 @@ export interface NursingRepository {
   /** Kept texts of these questions; those not kept are left out. */
   questionTexts(ids: readonly number[]): Promise<Map<number, NursingQuestion>>;
   subjectTotals(): Promise<SubjectTotal[]>;
+  /** Every kept answer of a subject. */
+  answersOfSubject(subjectId: string): Promise<Attempt[]>;
 
   cards(): Promise<StoredCard[]>;
   getCard(questionId: number): Promise<StoredCard | null>;

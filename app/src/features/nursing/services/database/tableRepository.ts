@@ -144,6 +144,21 @@ export class TableNursingRepository implements NursingRepository {
     );
   }
 
+  answersOfSubject(subjectId: string): Promise<Attempt[]> {
+    return this.rows.read(async (tx) =>
+      (await tx.query(Tables.attempts, { index: 'by_subject', equals: subjectId })).flatMap(
+        (row) => {
+          try {
+            return [attemptOf(row)];
+          } catch (error) {
+            reportOnce(Tables.attempts, `${String(row.test_id)}#${String(row.position)}`, error);
+            return [];
+          }
+        },
+      ),
+    );
+  }
+
   cards(): Promise<StoredCard[]> {
     return this.rows.read(async (tx) =>
       readCards(await tx.query(Tables.revisionCards, { index: 'by_seq' })),
