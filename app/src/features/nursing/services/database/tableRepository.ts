@@ -26,7 +26,7 @@ import {
   type TestPage,
   type TestSummary,
 } from './nursingRepository';
-import { Tables } from './schema';
+import { NURSING_SCHEMA, Tables } from './schema';
 
 const MOVED_IN = 'documents_moved_in';
 // Marks of steps done once per test (its mistakes into the deck); they leave with the test.
@@ -444,17 +444,10 @@ async function applyTally(tx: RowTransaction, tally: Tally): Promise<void> {
   }
 }
 
-const ATTEMPT_FIELDS = [
-  'question_id',
-  'selected_option',
-  'is_correct',
-  'time_seconds',
-  'seconds_spent',
-  'confidence',
-  'subject_id',
-  'topic_id',
-  'cognitive_level',
-] as const;
+// What an answer says, as against where it sits (its test and position) and when it was kept.
+const ATTEMPT_FIELDS = (
+  NURSING_SCHEMA.find((table) => table.name === Tables.attempts)?.columns ?? []
+).filter((column) => !['test_id', 'position', 'answered_at'].includes(column));
 
 function sameAttempt(a: Row, b: Row): boolean {
   return ATTEMPT_FIELDS.every((field) => (a[field] ?? null) === (b[field] ?? null));
