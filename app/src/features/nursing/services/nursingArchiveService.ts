@@ -1,10 +1,12 @@
 import type { ArchivedTest, TopicCapabilityRecord } from '@/features/nursing/models/archivedTest';
 import type { Attempt } from '@/features/nursing/models/attempt';
 import type { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
+import { dayOf } from '@/features/nursing/plan/dailyPlan';
 import type { Rank } from '@/features/nursing/plan/rank';
 import type { DeviceDatabase } from './database/deviceDatabase';
 import {
   MAX_KEPT_TESTS,
+  type DailyActivity,
   type SubjectTotal,
   type TestCursor,
   type TestPage,
@@ -25,9 +27,18 @@ export class NursingArchiveService {
     this.database = database;
   }
 
-  /** Adds a test, or rewrites the one with its id, and keeps the texts of its questions. */
+  /**
+   * Adds a test, or rewrites the one with its id, and keeps the texts of its questions; its
+   * new answers count towards the local day it ended on.
+   */
   async add(test: ArchivedTest, questions: readonly NursingQuestion[] = []): Promise<void> {
-    await (await this.database.repository()).saveTest(test, questions);
+    const day = dayOf(new Date(test.endedAt));
+    await (await this.database.repository()).saveTest(test, questions, day);
+  }
+
+  /** Days from `from` to `to` (both included): answers given, plan done, score predicted. */
+  async days(from: string, to: string): Promise<DailyActivity[]> {
+    return (await this.database.repository()).days(from, to);
   }
 
   /** One page of the history, newest first. */
