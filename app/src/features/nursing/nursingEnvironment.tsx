@@ -3,7 +3,6 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 
 import { defaultClipboard, type Clipboard } from '@/core/platform/clipboard';
 import { defaultKeyValueStore, type KeyValueStore } from '@/core/platform/keyValueStore';
-import { defaultLargeValueStore } from '@/core/platform/largeValueStore';
 import { defaultPrinter, type HtmlPrinter } from '@/core/platform/printer';
 import {
   NursingSessionController,
@@ -27,8 +26,6 @@ import { NursingStorageService } from './services/nursingStorageService';
  */
 export interface NursingEnvironment {
   store: KeyValueStore;
-  /** Where earlier versions kept the results archive and its question cache (moved in once). */
-  archiveStore: KeyValueStore;
   /** The nursing tables: tests, answers, question texts, revision cards, notes. */
   database: DeviceDatabase;
   /** The screens' reads of the tables and of the owed work, invalidated by the writes. */
@@ -42,7 +39,6 @@ export interface NursingEnvironment {
 
 const defaultEnvironment: NursingEnvironment = {
   store: defaultKeyValueStore,
-  archiveStore: defaultLargeValueStore,
   database: defaultDeviceDatabase,
   queries: createNursingQueryClient(),
   api: {},
