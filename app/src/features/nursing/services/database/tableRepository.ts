@@ -413,11 +413,16 @@ async function prune(tx: RowTransaction, tally: Tally): Promise<void> {
       tx.delete(Tables.meta, `${ONCE_PREFIX}${id}`),
     ]);
     const questionIds = [...new Set(attempts.map((a) => Number(a.question_id)))];
+    // One answer still using a question is enough to keep its text.
     const users = await Promise.all(
-      questionIds.map((q) => tx.count(Tables.attempts, { index: 'by_question', equals: q })),
+      questionIds.map((q) =>
+        tx.query(Tables.attempts, { index: 'by_question', equals: q, limit: 1 }),
+      ),
     );
     await Promise.all(
-      questionIds.flatMap((q, at) => (users[at] === 0 ? [tx.delete(Tables.questionTexts, q)] : [])),
+      questionIds.flatMap((q, at) =>
+        users[at].length === 0 ? [tx.delete(Tables.questionTexts, q)] : [],
+      ),
     );
   }
 }
