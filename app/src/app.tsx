@@ -11,9 +11,11 @@ import { bundledFonts } from '@/core/constants/fonts';
 import { runFirstOpenAttribution } from '@/core/services/firstOpenAttribution';
 import { linking } from '@/navigation/linking';
 import { RootNavigator } from '@/navigation/RootNavigator';
+import { documentTitle } from '@/navigation/screens';
 import type { RootStackParamList } from '@/navigation/routes';
 import { showNativeConsentDialog } from '@/shared/components/ConsentDialog';
 import { DialogHost, type DialogHostHandle } from '@/shared/components/DialogHost';
+import { BehindModals } from '@/shared/components/modalLayer';
 import { paperSettings } from '@/shared/components/paperSettings';
 import { ScreenErrorBoundary } from '@/shared/components/ScreenErrorBoundary';
 import { ShortMessageHost } from '@/shared/components/ShortMessageHost';
@@ -105,26 +107,28 @@ export function KestrovaApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <ShortMessageHost>
-          {fontsSettled ? (
-            <ScreenErrorBoundary
-              key={shellAttempt}
-              screen="app"
-              insideStack={false}
-              onRetry={() => setShellAttempt((value) => value + 1)}
-            >
-              <NavigationContainer
-                ref={navigatorKey}
-                theme={theme.navigation}
-                linking={linking}
-                documentTitle={{ formatter: () => 'Kestrova' }}
-                onReady={prefetchSoon}
+        <BehindModals>
+          <ShortMessageHost>
+            {fontsSettled ? (
+              <ScreenErrorBoundary
+                key={shellAttempt}
+                screen="app"
+                insideStack={false}
+                onRetry={() => setShellAttempt((value) => value + 1)}
               >
-                <RootNavigator />
-              </NavigationContainer>
-            </ScreenErrorBoundary>
-          ) : null}
-        </ShortMessageHost>
+                <NavigationContainer
+                  ref={navigatorKey}
+                  theme={theme.navigation}
+                  linking={linking}
+                  documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
+                  onReady={prefetchSoon}
+                >
+                  <RootNavigator />
+                </NavigationContainer>
+              </ScreenErrorBoundary>
+            ) : null}
+          </ShortMessageHost>
+        </BehindModals>
         <DialogHost ref={dialogHost} />
       </PaperProvider>
     </SafeAreaProvider>

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { CurriculumListScreen } from '@/features/curriculum/CurriculumListScreen';
 import { GamesScreen } from '@/features/games/GamesScreen';
 import { HomeScreen } from '@/features/home/HomeScreen';
-import { QuizMode, quizModes } from '@/features/nursing/models/quizMode';
+import { QuizMode, quizModes, quizTitles } from '@/features/nursing/models/quizMode';
 import { ProfileScreen } from '@/features/profile/ProfileScreen';
 import { KestrovaScreen } from '@/shared/components/KestrovaScreen';
 import { guardedScreen } from '@/shared/components/ScreenErrorBoundary';
@@ -21,6 +21,8 @@ export interface ScreenEntry<Name extends RouteName> {
   component: ComponentType<object>;
   /** The web address and how its parameters read back from it. */
   linking: string | PathConfig<Pick<RootStackParamList, Name>>;
+  /** What the screen is called in the browser's title bar and tab (before " — Kestrova"). */
+  title: string | ((params: RootStackParamList[Name]) => string);
 }
 
 /**
@@ -68,8 +70,13 @@ function framed(Area: () => React.ReactElement, name: string) {
 // The home shell and its areas load with the app; the nursing module and the screens pushed
 // over the home shell load on first use. Each screen has its own error boundary.
 export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
-  Home: { component: guardedScreen(HomeScreen, 'HomeScreen'), linking: '' },
+  Home: {
+    title: 'Home',
+    component: guardedScreen(HomeScreen, 'HomeScreen'),
+    linking: '',
+  },
   ClassSelection: {
+    title: 'Class Selection',
     component: lazyScreen(
       () => import('@/features/class_selection/ClassSelectionScreen'),
       'ClassSelectionScreen',
@@ -77,10 +84,12 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'class-selection',
   },
   CurriculumList: {
+    title: 'Curriculum',
     component: framed(CurriculumListScreen, 'CurriculumListScreen'),
     linking: 'curriculum',
   },
   CurriculumGrid: {
+    title: 'Curriculum Grid',
     component: lazyScreen(
       () => import('@/features/curriculum/CurriculumGridScreen'),
       'CurriculumGridScreen',
@@ -88,6 +97,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'curriculum-grid',
   },
   CurriculumStepper: {
+    title: 'Curriculum Stepper',
     component: lazyScreen(
       () => import('@/features/curriculum/CurriculumStepperScreen'),
       'CurriculumStepperScreen',
@@ -95,10 +105,12 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'curriculum-stepper',
   },
   TopicChoice: {
+    title: 'Topic Choice',
     component: lazyScreen(() => import('@/features/topics/TopicChoiceScreen'), 'TopicChoiceScreen'),
     linking: 'topic-choice',
   },
   TopicsSubtopics: {
+    title: 'Topics',
     component: lazyScreen(
       () => import('@/features/topics/TopicsSubtopicsScreen'),
       'TopicsSubtopicsScreen',
@@ -106,6 +118,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'topics',
   },
   ConceptContent: {
+    title: 'Concept Lesson',
     component: lazyScreen(
       () => import('@/features/concept/ConceptContentScreen'),
       'ConceptContentScreen',
@@ -113,15 +126,25 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'concept',
   },
   PracticeQuestion: {
+    title: 'Practice Question',
     component: lazyScreen(
       () => import('@/features/practice/PracticeQuestionScreen'),
       'PracticeQuestionScreen',
     ),
     linking: 'practice',
   },
-  Games: { component: framed(GamesScreen, 'GamesScreen'), linking: 'games' },
-  Profile: { component: framed(ProfileScreen, 'ProfileScreen'), linking: 'profile' },
+  Games: {
+    title: 'Games',
+    component: framed(GamesScreen, 'GamesScreen'),
+    linking: 'games',
+  },
+  Profile: {
+    title: 'Profile',
+    component: framed(ProfileScreen, 'ProfileScreen'),
+    linking: 'profile',
+  },
   NursingEntry: {
+    title: 'Nursing',
     component: lazyScreen(
       () => import('@/features/nursing/screens/NursingEntryScreen'),
       'NursingEntryScreen',
@@ -129,6 +152,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'nursing',
   },
   NursingDisclaimer: {
+    title: 'Nursing · Disclaimer',
     component: lazyScreen(
       () => import('@/features/nursing/screens/NursingDisclaimerScreen'),
       'NursingDisclaimerScreen',
@@ -139,6 +163,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     },
   },
   NursingOnboarding: {
+    title: 'Nursing · Getting Started',
     component: lazyScreen(
       () => import('@/features/nursing/screens/NursingOnboardingScreen'),
       'NursingOnboardingScreen',
@@ -146,6 +171,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'nursing/getting-started',
   },
   NursingHome: {
+    title: 'Nursing · Home',
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingHomeScreen'),
       'NursingHomeScreen',
@@ -153,6 +179,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'nursing/home',
   },
   NursingSubject: {
+    title: 'Nursing · Subject',
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingSubjectScreen'),
       'NursingSubjectScreen',
@@ -160,6 +187,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'nursing/subjects/:subjectId',
   },
   NursingQuiz: {
+    title: (params) => `Nursing · ${quizTitles[params?.mode ?? QuizMode.practice]}`,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/quiz/NursingQuizScreen'),
       'NursingQuizScreen',
@@ -170,6 +198,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
   // An archived test's id follows as ?testId=…, so a reload reopens it from the archive; a
   // test handed over in memory is left out of the address.
   NursingResults: {
+    title: 'Nursing · Results',
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingResultsScreen'),
       'NursingResultsScreen',
@@ -185,6 +214,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     },
   },
   NursingReview: {
+    title: 'Nursing · Review',
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingReviewScreen'),
       'NursingReviewScreen',
@@ -195,6 +225,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     },
   },
   NursingReport: {
+    title: 'Nursing · Report a Question',
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingReportScreen'),
       'NursingReportScreen',
@@ -202,6 +233,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: { path: 'nursing/report', stringify: { question: leftOutOfAddress } },
   },
   NursingPdf: {
+    title: 'Nursing · Practice Sheet',
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingPdfScreen'),
       'NursingPdfScreen',
@@ -209,6 +241,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: { path: 'nursing/results/practice-sheet', stringify: { attempts: leftOutOfAddress } },
   },
   NursingSettings: {
+    title: 'Nursing · Settings',
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingSettingsScreen'),
       'NursingSettingsScreen',
@@ -216,6 +249,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'nursing/settings',
   },
   NursingHistory: {
+    title: 'Nursing · History',
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingHistoryScreen'),
       'NursingHistoryScreen',
@@ -223,6 +257,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'nursing/history',
   },
   NursingProgress: {
+    title: 'Nursing · Progress',
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/progress/NursingProgressScreen'),
       'NursingProgressScreen',
@@ -230,6 +265,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'nursing/progress',
   },
   NursingStudy: {
+    title: 'Nursing · Study',
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/study/NursingStudyScreen'),
       'NursingStudyScreen',
@@ -241,3 +277,14 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
 
 /** Every route of the stack, in the table's order. */
 export const routeNames = Object.keys(screens) as RouteName[];
+
+/** The document title of a route: the screen's own title, then the app's name. */
+export function documentTitle(route: { name: string; params?: object } | undefined): string {
+  const entry = route && (screens as Record<string, ScreenEntry<RouteName>>)[route.name];
+  if (!entry) return 'Kestrova';
+  const title =
+    typeof entry.title === 'string'
+      ? entry.title
+      : (entry.title as (params: object | undefined) => string)(route.params);
+  return `${title} — Kestrova`;
+}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
@@ -11,6 +11,7 @@ import { KestrovaScreen } from '@/shared/components/KestrovaScreen';
 import { ProgressBlock } from '@/shared/components/ProgressBlock';
 import { TextBesideAside } from '@/shared/components/TextBesideAside';
 import { studentClasses, type MaterialIconName } from '@/shared/models';
+import { headingProps } from '@/shared/components/heading';
 
 const classIcons: ReadonlyMap<string, MaterialIconName> = new Map<string, MaterialIconName>([
   ['functions', 'functions'],
@@ -60,7 +61,7 @@ export function ClassSelectionScreen() {
   return (
     <KestrovaScreen>
       <ScrollView contentContainerStyle={styles.body}>
-        <Text style={theme.textStyles.displayLarge} accessibilityRole="header">
+        <Text style={theme.textStyles.displayLarge} {...headingProps(1)}>
           Welcome back, Robin!
         </Text>
         <Text style={[theme.textStyles.headlineMedium, { color: Colors.mutedText }]}>

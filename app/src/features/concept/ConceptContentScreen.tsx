@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -11,9 +11,12 @@ import { font } from '@/core/constants/fonts';
 import { useStackNavigation } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
 import { FilledButton } from '@/shared/components/AppButtons';
+import { choiceProps, politeRegionProps, progressBarProps } from '@/shared/components/a11yProps';
 import { KestrovaScreen } from '@/shared/components/KestrovaScreen';
+import { useAccessibilityFocus } from '@/shared/hooks/useAccessibilityFocus';
 import { RemotePhoto } from '@/shared/components/RemotePhoto';
 import { SectionType, trianglesLesson, trussPhotoUrl, type ConceptSection } from '@/shared/models';
+import { headingProps } from '@/shared/components/heading';
 
 // The mastery is a fixed figure of this lesson, drawn on a track of 35 % of the screen width.
 const mastery = 0.65;
@@ -54,6 +57,13 @@ export function ConceptContentScreen() {
     setAnswerSubmitted(true);
   }
 
+  // The verdict is read out where it appears; focus follows it, as the button pressed is now off.
+  const feedback = useAccessibilityFocus();
+  const focusFeedback = feedback.focus;
+  useEffect(() => {
+    if (answerSubmitted) focusFeedback();
+  }, [answerSubmitted, focusFeedback]);
+
   function navigateToPractice() {
     navigation.push('PracticeQuestion');
   }
@@ -67,13 +77,14 @@ export function ConceptContentScreen() {
             {'Geometry Foundations'.toUpperCase()}
           </Text>
         </View>
-        <Text style={theme.textStyles.displayLarge} accessibilityRole="header">
+        <Text style={theme.textStyles.displayLarge} {...headingProps(1)}>
           Types of Triangles
         </Text>
         <View style={styles.masteryRow}>
           <View
             testID="mastery-bar"
             style={[styles.masteryBar, { width: screenWidth * masteryTrackShare * mastery }]}
+            {...progressBarProps('Mastery', Math.round(mastery * 100))}
           />
           <Text
             style={theme.textStyles.bodyMedium}
@@ -87,7 +98,10 @@ export function ConceptContentScreen() {
     return (
       <View style={styles.realLife}>
         <View style={styles.realLifeText}>
-          <Text style={[theme.textStyles.displaySmall, { color: Colors.secondary }]}>
+          <Text
+            {...headingProps(2)}
+            style={[theme.textStyles.displaySmall, { color: Colors.secondary }]}
+          >
             {section.title}
           </Text>
           <Text style={theme.textStyles.bodyMedium}>{section.body}</Text>
@@ -123,7 +137,9 @@ export function ConceptContentScreen() {
   function buildClassificationGuide(section: ConceptSection) {
     return (
       <AppCard style={styles.guide}>
-        <Text style={theme.textStyles.displaySmall}>{section.title}</Text>
+        <Text {...headingProps(2)} style={theme.textStyles.displaySmall}>
+          {section.title}
+        </Text>
         <Text style={theme.textStyles.bodyMedium}>{section.body}</Text>
         <View style={styles.typeRow}>
           {triangleTypes.map((type) => (
@@ -146,7 +162,9 @@ export function ConceptContentScreen() {
           <MaterialIcons name="lightbulb" size={24} color={Colors.white} />
         </View>
         <View style={styles.explanationText}>
-          <Text style={theme.textStyles.displaySmall}>{section.title}</Text>
+          <Text {...headingProps(2)} style={theme.textStyles.displaySmall}>
+            {section.title}
+          </Text>
           <Text style={theme.textStyles.bodyMedium}>{section.body}</Text>
           {section.formula === undefined ? null : <Formula text={section.formula} />}
         </View>
@@ -161,6 +179,7 @@ export function ConceptContentScreen() {
         {/* The pill goes under the heading when beside it the heading would be cut. */}
         <View style={styles.quickCheckHeader}>
           <Text
+            {...headingProps(2)}
             style={[theme.textStyles.displaySmall, styles.quickCheckTitle]}
             numberOfLines={1}
             ellipsizeMode="tail"
@@ -192,6 +211,8 @@ export function ConceptContentScreen() {
         {answerSubmitted ? (
           <View
             testID="quick-check-feedback"
+            ref={feedback.ref}
+            {...politeRegionProps}
             style={[
               styles.feedback,
               correct
@@ -358,9 +379,8 @@ function QuizOptionTile(props: QuizOptionProps) {
     <Pressable
       onPress={onTap}
       disabled={onTap === undefined}
-      accessibilityRole="button"
+      {...choiceProps(isSelected, onTap === undefined)}
       accessibilityLabel={`Option ${label}: ${text}`}
-      accessibilityState={{ selected: isSelected, disabled: onTap === undefined }}
       style={[styles.quizOption, { borderColor: look.border }]}
     >
       <View style={[styles.letterTile, { backgroundColor: look.tile }]}>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
@@ -13,6 +13,7 @@ import { TextBesideAside } from '@/shared/components/TextBesideAside';
 import { useMeasuredWidth } from '@/shared/hooks/useMeasuredWidth';
 import type { MaterialIconName } from '@/shared/models';
 import { wholePercent } from '@/shared/percent';
+import { headingProps } from '@/shared/components/heading';
 
 const SIDE_MARGIN = 24;
 /** From this width of the open chapter's body on, the topic tiles stand two to a row. */
@@ -80,7 +81,7 @@ export function CurriculumGridScreen() {
             Grade 8 Curriculum
           </Text>
         </View>
-        <Text style={theme.textStyles.displayMedium} accessibilityRole="header">
+        <Text style={theme.textStyles.displayMedium} {...headingProps(1)}>
           Geometry Journey
         </Text>
         <Text style={[theme.textStyles.bodyLarge, { color: mutedText }]}>
@@ -343,7 +344,9 @@ function CTASection({ onStart }: { onStart: () => void }) {
   function buildVisualGlossaryCard() {
     return (
       <AppCard style={[styles.ctaCard, equal]}>
-        <Text style={theme.textStyles.displaySmall}>Visual Glossary</Text>
+        <Text {...headingProps(2)} style={theme.textStyles.displaySmall}>
+          Visual Glossary
+        </Text>
         <Text numberOfLines={2} style={theme.textStyles.bodyMedium}>
           Interactive definitions for all geometric terms.
         </Text>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +7,7 @@ import { ColorRoles, Colors, withOpacity } from '@/core/constants/colors';
 import { font } from '@/core/constants/fonts';
 import { useStackNavigation } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
+import { headingProps } from '@/shared/components/heading';
 import {
   TopicStatus,
   topicStatusFlags,
@@ -57,7 +58,7 @@ export function CurriculumListScreen() {
 
   return (
     <ScrollView contentContainerStyle={styles.body} testID="curriculum-list">
-      <Text style={theme.textStyles.displayMedium} accessibilityRole="header">
+      <Text style={theme.textStyles.displayMedium} {...headingProps(1)}>
         Math Curriculum
       </Text>
       <Text style={[theme.textStyles.bodyLarge, styles.intro, { color: Colors.mutedText }]}>

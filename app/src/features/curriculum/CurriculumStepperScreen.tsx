@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -13,6 +13,7 @@ import { KestrovaScreen } from '@/shared/components/KestrovaScreen';
 import { ProgressBlock } from '@/shared/components/ProgressBlock';
 import { TextBesideAside } from '@/shared/components/TextBesideAside';
 import { StepStatus, type MaterialIconName } from '@/shared/models';
+import { headingProps } from '@/shared/components/heading';
 
 const MARKER_SIZE = 48;
 const STEP_GAP = 24;
@@ -69,7 +70,7 @@ export function CurriculumStepperScreen() {
       <View style={styles.header}>
         <Text style={styles.kicker}>CONTINUE LEARNING</Text>
         <View style={styles.accentBar} />
-        <Text style={theme.textStyles.displayMedium} accessibilityRole="header">
+        <Text style={theme.textStyles.displayMedium} {...headingProps(1)}>
           Geometry Mastery
         </Text>
         <Text style={[theme.textStyles.bodyLarge, { color: Colors.mutedText }]}>
@@ -245,7 +246,7 @@ function StepItem({ title, description, status, isLast, actions, onLayout }: Ste
         style={[styles.stepCard, stepCardStyles[status], isLocked && styles.dimmed]}
       >
         <View style={styles.stepTitleRow}>
-          <Text numberOfLines={1} style={styles.stepTitle} accessibilityRole="header">
+          <Text numberOfLines={1} style={styles.stepTitle} {...headingProps(2)}>
             {title}
           </Text>
           <View style={[styles.chip, { backgroundColor: look.chipFill }]}>

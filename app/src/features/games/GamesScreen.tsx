@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
@@ -11,6 +11,7 @@ import { ProgressLine } from '@/shared/components/ProgressLine';
 import { RemotePhoto } from '@/shared/components/RemotePhoto';
 import { useShortMessage } from '@/shared/components/ShortMessageHost';
 import { useMeasuredWidth } from '@/shared/hooks/useMeasuredWidth';
+import { headingProps } from '@/shared/components/heading';
 import {
   games,
   lifelineStars,
@@ -60,7 +61,7 @@ export function GamesScreen() {
         <Text
           numberOfLines={1}
           style={[theme.textStyles.displayMedium, styles.title]}
-          accessibilityRole="header"
+          {...headingProps(1)}
         >
           Play & Learn
         </Text>

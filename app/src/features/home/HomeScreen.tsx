@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
 import {
   Pressable,
@@ -26,6 +26,7 @@ import { useMeasuredWidth } from '@/shared/hooks/useMeasuredWidth';
 import { CurriculumListScreen } from '@/features/curriculum/CurriculumListScreen';
 import { GamesScreen } from '@/features/games/GamesScreen';
 import { ProfileScreen } from '@/features/profile/ProfileScreen';
+import { headingProps } from '@/shared/components/heading';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -99,14 +100,18 @@ function HomeTab() {
 
   const recommended = (
     <>
-      <Text style={[text.displaySmall, styles.sectionHeading]}>Recommended for You</Text>
+      <Text {...headingProps(2)} style={[text.displaySmall, styles.sectionHeading]}>
+        Recommended for You
+      </Text>
       <RecommendedGrid onOpen={() => open('TopicChoice')} />
     </>
   );
 
   return (
     <ScrollView contentContainerStyle={styles.dashboard} testID="home-dashboard">
-      <Text style={text.displayLarge}>Hello 👋</Text>
+      <Text style={text.displayLarge} {...headingProps(1)}>
+        Hello 👋
+      </Text>
       <Text style={[text.headlineMedium, styles.greeting, { color: Colors.mutedText }]}>
         Ready to conquer some numbers today? You&apos;re doing great!
       </Text>
@@ -134,10 +139,14 @@ function HomeTab() {
         )}
       </View>
 
-      <Text style={[text.displaySmall, styles.sectionHeading]}>Nursing Practice</Text>
+      <Text {...headingProps(2)} style={[text.displaySmall, styles.sectionHeading]}>
+        Nursing Practice
+      </Text>
       <NursingCard onOpen={() => open('NursingEntry')} />
 
-      <Text style={[text.displaySmall, styles.sectionHeading]}>All Screens</Text>
+      <Text {...headingProps(2)} style={[text.displaySmall, styles.sectionHeading]}>
+        All Screens
+      </Text>
       <AllScreensGrid onOpen={open} />
     </ScrollView>
   );
@@ -232,7 +241,9 @@ function DailyPracticeCard({ onStart }: { onStart: () => void }) {
       <View style={[styles.iconTile, styles.largeTile, { backgroundColor: Colors.secondary }]}>
         <MaterialIcons name="auto-awesome" size={28} color={Colors.white} />
       </View>
-      <Text style={[theme.textStyles.displaySmall, styles.centred]}>Daily Practice</Text>
+      <Text {...headingProps(2)} style={[theme.textStyles.displaySmall, styles.centred]}>
+        Daily Practice
+      </Text>
       <Text style={styles.dailyCount}>10 Questions Ready</Text>
       <FilledButton
         label="Start Now"

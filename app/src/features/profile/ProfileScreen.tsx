@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
@@ -20,6 +20,7 @@ import {
   type TopicMastery,
 } from '@/shared/models';
 import { wholePercent } from '@/shared/percent';
+import { headingProps } from '@/shared/components/heading';
 
 const SIDE_MARGIN = 24;
 /** From this width on, the three statistics stand in one row. */
@@ -141,7 +142,7 @@ function ProfileHeader() {
         </View>
       </View>
       <View style={styles.grow}>
-        <Text style={theme.textStyles.displayLarge} accessibilityRole="header">
+        <Text style={theme.textStyles.displayLarge} {...headingProps(2)}>
           Robin Hale
         </Text>
         <Text style={[theme.textStyles.bodyLarge, { color: Colors.mutedText }]}>
@@ -236,7 +237,7 @@ function Achievements({ onViewAll }: { onViewAll: () => void }) {
         <Text
           numberOfLines={1}
           style={[theme.textStyles.displaySmall, styles.grow]}
-          accessibilityRole="header"
+          {...headingProps(2)}
         >
           Achievements
         </Text>
@@ -307,7 +308,7 @@ function TopicProgress({ onPractice }: { onPractice: () => void }) {
     ));
   return (
     <View style={styles.section}>
-      <Text style={theme.textStyles.displaySmall} accessibilityRole="header">
+      <Text style={theme.textStyles.displaySmall} {...headingProps(2)}>
         Topic Progress
       </Text>
       <AppCard style={styles.topicCard}>

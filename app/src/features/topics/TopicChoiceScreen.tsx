@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
@@ -8,6 +8,7 @@ import { useStackNavigation } from '@/navigation/routes';
 import { ProgressLine } from '@/shared/components/ProgressLine';
 import { KestrovaScreen } from '@/shared/components/KestrovaScreen';
 import type { MaterialIconName } from '@/shared/models';
+import { headingProps } from '@/shared/components/heading';
 
 // The topic's progress is a fixed figure of the demonstration content.
 const topicProgress = 0.65;
@@ -64,7 +65,7 @@ function Header() {
           {'Geometry Foundations'.toUpperCase()}
         </Text>
       </View>
-      <Text style={[theme.textStyles.displayLarge, styles.title]} accessibilityRole="header">
+      <Text style={[theme.textStyles.displayLarge, styles.title]} {...headingProps(1)}>
         Triangles
       </Text>
       <View style={styles.progressBlock}>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -12,6 +12,7 @@ import { AppCard } from '@/shared/components/AppCard';
 import { KestrovaScreen } from '@/shared/components/KestrovaScreen';
 import { RemotePhoto } from '@/shared/components/RemotePhoto';
 import { useMeasuredWidth } from '@/shared/hooks/useMeasuredWidth';
+import { headingProps } from '@/shared/components/heading';
 import {
   TopicStatus,
   topicStatusFlags,
@@ -97,7 +98,7 @@ function Hero() {
         </Text>
         <View style={styles.heroRule} />
       </View>
-      <Text style={[theme.textStyles.displayMedium, styles.heroTitle]} accessibilityRole="header">
+      <Text style={[theme.textStyles.displayMedium, styles.heroTitle]} {...headingProps(1)}>
         Grade 7 Mathematics
       </Text>
       <Text style={[theme.textStyles.bodyLarge, { color: Colors.mutedText }]}>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,11 +33,10 @@ export function KestrovaAppBar({ showBackButton }: { showBackButton: boolean }) 
         ) : null}
         <View style={[styles.title, !showBackButton && styles.titleWithoutLeading]}>
           <MaterialIcons name="menu-book" size={24} color={Colors.primaryContainer} />
-          <Text style={[theme.textStyles.appBarTitle, styles.titleText]} accessibilityRole="header">
-            Kestrova
-          </Text>
+          {/* The app's name, not the screen's: each screen's own title is its heading. */}
+          <Text style={[theme.textStyles.appBarTitle, styles.titleText]}>Kestrova</Text>
         </View>
-        <View style={styles.avatar} accessible accessibilityLabel="Profile picture">
+        <View style={styles.avatar} role="img" accessible accessibilityLabel="Profile picture">
           <MaterialIcons name="person" size={20} color={Colors.white} />
         </View>
       </View>

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ColorRoles, Colors, argbToCss, withOpacity } from '@/core/constants/colors';
@@ -91,6 +91,8 @@ function BottomNavItem({ icon, label, selected, showLabel, onPress }: BottomNavI
       role="tab"
       aria-label={label}
       aria-selected={selected}
+      accessibilityState={{ selected }}
+      {...actsOnSpace(onPress)}
       style={styles.itemSlot}
     >
       <Animated.View style={[styles.item, { backgroundColor, paddingHorizontal }]}>
@@ -99,6 +101,18 @@ function BottomNavItem({ icon, label, selected, showLabel, onPress }: BottomNavI
       </Animated.View>
     </Pressable>
   );
+}
+
+// The web's pressables answer Enter on every role but Space only on buttons; a tab takes both.
+function actsOnSpace(onPress: () => void) {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      onPress();
+    },
+  };
 }
 
 const styles = StyleSheet.create({

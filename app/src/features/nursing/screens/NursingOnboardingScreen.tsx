@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   Animated,

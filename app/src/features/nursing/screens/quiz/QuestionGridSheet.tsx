@@ -71,6 +71,8 @@ export function QuestionGridSheet(props: QuestionGridSheetProps) {
           onPress={onDismiss}
           accessibilityLabel="Close question grid"
           accessibilityRole="button"
+          // A tap outside is for the eye; the back action (Escape on the web) closes it for all.
+          importantForAccessibility="no"
         />
         <ModalFrame
           label="Jump to question"
