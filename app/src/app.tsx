@@ -19,6 +19,7 @@ import { BehindModals } from '@/shared/components/modalLayer';
 import { paperSettings } from '@/shared/components/paperSettings';
 import { ScreenErrorBoundary } from '@/shared/components/ScreenErrorBoundary';
 import { ShortMessageHost } from '@/shared/components/ShortMessageHost';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 
 export type AppNavigationRef = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
 
@@ -81,7 +82,11 @@ export function KestrovaApp() {
   const dialogHost = useRef<DialogHostHandle>(null);
   // A fault outside every screen's own boundary draws the app again from its root on "Reload".
   const [shellAttempt, setShellAttempt] = useState(0);
-  const theme = useMemo(() => AppTheme.lightTheme, []);
+  const largeText = useLargeText();
+  const theme = useMemo(
+    () => (largeText ? AppTheme.largeTextTheme : AppTheme.lightTheme),
+    [largeText],
+  );
   const [fontsLoaded, fontError] = useFonts(bundledFonts);
   // A font that fails to load falls back to the system face rather than
   // keeping the splash up for ever.

@@ -166,3 +166,24 @@ for (const width of widths) {
     });
   });
 }
+
+// 180 and 206 are a 360 and a 412 px phone at 200 % zoom: the same words in half the room, with
+// reduced motion asked for, as a person who enlarges text often asks too.
+for (const width of [180, 206]) {
+  test.describe(`at ${width} wide (200 % zoom)`, () => {
+    test.use({
+      viewport: { width, height: 400 },
+      deviceScaleFactor: 2,
+      reducedMotion: 'reduce',
+    });
+
+    test('class selection and the stepper read whole with their rows stacked', async ({ page }) => {
+      await page.goto('/');
+      await button(page, 'Grade 8. Tap to switch class').click();
+      await at(page, 'class selection', 'Welcome back, Robin!');
+      await back(page, 'Hello 👋');
+      await button(page, 'Curriculum Stepper').click();
+      await at(page, 'curriculum stepper', 'Geometry Mastery');
+    });
+  });
+}
