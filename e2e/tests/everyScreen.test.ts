@@ -48,7 +48,7 @@ for (const width of widths) {
 
       await button(page, 'Curriculum Grid').click();
       await at(page, 'curriculum grid', 'Geometry Journey');
-      await button(page, 'Triangles').click();
+      await button(page, 'Triangles, in progress').click();
       await at(page, 'topic choice', 'YOUR PROGRESS');
       await button(page, '📘 Learn Concept').click();
       await at(page, 'concept lesson', 'Quick Check');

@@ -58,7 +58,7 @@ test('the curriculum grid opens the topic choice from its tiles and practice fro
   const angles = await page.getByTestId('topic-tile-Angles').boundingBox();
   expect(angles!.y).toBe(lines!.y);
 
-  await button(page, 'Triangles').click();
+  await button(page, 'Triangles, in progress').click();
   await arriveAt(page, 'YOUR PROGRESS');
   await back(page, 'Geometry Journey');
   await button(page, 'Start Now').click();

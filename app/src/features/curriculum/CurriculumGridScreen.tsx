@@ -303,8 +303,8 @@ function TopicTile({
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={statusWord}
+      // The state is in the name: a hint is not read on the web, and not always on Android.
+      accessibilityLabel={`${title}, ${statusWord.toLowerCase()}`}
       testID={`topic-tile-${title}`}
       style={({ pressed }) => [frame, pressed && styles.pressed]}
     >

@@ -22,6 +22,7 @@ import { KestrovaAppBar } from '@/shared/components/KestrovaAppBar';
 import { ProgressLine } from '@/shared/components/ProgressLine';
 import { KestrovaBottomNav } from '@/shared/components/KestrovaBottomNav';
 import { useShortMessageClearance } from '@/shared/components/ShortMessageHost';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 import { useMeasuredWidth } from '@/shared/hooks/useMeasuredWidth';
 import { CurriculumListScreen } from '@/features/curriculum/CurriculumListScreen';
 import { GamesScreen } from '@/features/games/GamesScreen';
@@ -97,6 +98,7 @@ function HomeTab() {
   const open = (screen: PlainRouteName) => navigate(navigation, screen);
   const twoColumns = main.width >= TWO_COLUMN_MIN_WIDTH;
   const text = theme.textStyles;
+  const largeText = useLargeText();
 
   const recommended = (
     <>
@@ -108,7 +110,10 @@ function HomeTab() {
   );
 
   return (
-    <ScrollView contentContainerStyle={styles.dashboard} testID="home-dashboard">
+    <ScrollView
+      contentContainerStyle={[styles.dashboard, largeText && styles.narrowDashboard]}
+      testID="home-dashboard"
+    >
       <Text style={text.displayLarge} {...headingProps(1)}>
         Hello 👋
       </Text>
@@ -342,6 +347,8 @@ function GamesEnterButton({
 }
 
 function RecommendedGrid({ onOpen }: { onOpen: () => void }) {
+  // With little room per letter a card's tile stands over its texts.
+  const stacked = useLargeText();
   return (
     <View style={styles.recommended}>
       {recommendedTopics.map((topic) => (
@@ -351,7 +358,7 @@ function RecommendedGrid({ onOpen }: { onOpen: () => void }) {
           accessibilityRole="button"
           accessibilityLabel={`${topic.title}, ${topic.subtitle}`}
         >
-          <AppCard style={styles.recommendedCard}>
+          <AppCard style={[styles.recommendedCard, stacked && styles.stackedCard]}>
             <View style={[styles.iconTile, { backgroundColor: argbToCss(topic.tile) }]}>
               <MaterialIcons name={topic.icon} size={22} color={Colors.primary} />
             </View>
@@ -464,6 +471,8 @@ const styles = StyleSheet.create({
   shell: { flex: 1 },
   area: { flex: 1 },
   dashboard: { paddingHorizontal: SIDE_MARGIN, paddingTop: 24, paddingBottom: 40 },
+  narrowDashboard: { paddingHorizontal: 12 },
+  stackedCard: { flexDirection: 'column', alignItems: 'flex-start' },
   greeting: { marginTop: 8, marginBottom: 20 },
   mainSection: { marginTop: 20 },
   twoColumns: { flexDirection: 'row', alignItems: 'flex-start', gap: COLUMN_GAP },
@@ -535,6 +544,7 @@ const styles = StyleSheet.create({
   recommendedSubtitle: { ...font('PlusJakartaSans', 400), fontSize: 13, color: Colors.outlineText },
   nursingCard: { borderWidth: 1, borderColor: withOpacity(ColorRoles.primary, 0.15) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { backgroundColor: accentTint, borderRadius: 999 },
+  // 48 high: a chip is a target like any other.
+  chip: { backgroundColor: accentTint, borderRadius: 999, minHeight: 48, justifyContent: 'center' },
   chipText: { ...font('PlusJakartaSans', 600), fontSize: 13, color: Colors.primary },
 });
