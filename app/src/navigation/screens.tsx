@@ -23,6 +23,16 @@ export interface ScreenEntry<Name extends RouteName> {
   linking: string | PathConfig<Pick<RootStackParamList, Name>>;
   /** What the screen is called in the browser's title bar and tab (before " — Kestrova"). */
   title: string | ((params: RootStackParamList[Name]) => string);
+  /** Opened only past the nursing disclaimer and onboarding (its component is `gatedNursingScreen`). */
+  gated?: true;
+}
+
+// The components that carry the first-run gate, so a test can hold them to their entries' flag.
+const gatedComponents = new WeakSet<ComponentType<object>>();
+
+/** Whether a screen's component carries the nursing first-run gate. */
+export function isGatedScreen(component: ComponentType<object>): boolean {
+  return gatedComponents.has(component);
 }
 
 /**
@@ -33,13 +43,15 @@ function gatedNursingScreen<Module, Name extends keyof Module>(
   load: () => Promise<Module>,
   name: Name,
 ): ComponentType<object> {
-  return lazyScreen(async () => {
+  const component = lazyScreen(async () => {
     const [module, { withFirstRunGate }] = await Promise.all([
       load(),
       import('@/features/nursing/firstRunGate'),
     ]);
     return { gated: withFirstRunGate(module[name] as ComponentType<object>) };
   }, 'gated');
+  gatedComponents.add(component);
+  return component;
 }
 
 function parseQuizMode(value: string): QuizMode {
@@ -172,6 +184,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
   },
   NursingHome: {
     title: 'Nursing · Home',
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingHomeScreen'),
       'NursingHomeScreen',
@@ -180,6 +193,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
   },
   NursingSubject: {
     title: 'Nursing · Subject',
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingSubjectScreen'),
       'NursingSubjectScreen',
@@ -188,6 +202,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
   },
   NursingQuiz: {
     title: (params) => `Nursing · ${quizTitles[params?.mode ?? QuizMode.practice]}`,
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/quiz/NursingQuizScreen'),
       'NursingQuizScreen',
@@ -199,6 +214,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
   // test handed over in memory is left out of the address.
   NursingResults: {
     title: 'Nursing · Results',
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingResultsScreen'),
       'NursingResultsScreen',
@@ -215,6 +231,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
   },
   NursingReview: {
     title: 'Nursing · Review',
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingReviewScreen'),
       'NursingReviewScreen',
@@ -226,6 +243,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
   },
   NursingReport: {
     title: 'Nursing · Report a Question',
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingReportScreen'),
       'NursingReportScreen',
@@ -234,6 +252,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
   },
   NursingPdf: {
     title: 'Nursing · Practice Sheet',
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingPdfScreen'),
       'NursingPdfScreen',
@@ -242,6 +261,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
   },
   NursingSettings: {
     title: 'Nursing · Settings',
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingSettingsScreen'),
       'NursingSettingsScreen',
@@ -250,6 +270,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
   },
   NursingHistory: {
     title: 'Nursing · History',
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingHistoryScreen'),
       'NursingHistoryScreen',
@@ -258,6 +279,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
   },
   NursingProgress: {
     title: 'Nursing · Progress',
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/progress/NursingProgressScreen'),
       'NursingProgressScreen',
@@ -266,6 +288,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
   },
   NursingStudy: {
     title: 'Nursing · Study',
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/study/NursingStudyScreen'),
       'NursingStudyScreen',
@@ -288,3 +311,7 @@ export function documentTitle(route: { name: string; params?: object } | undefin
       : (entry.title as (params: object | undefined) => string)(route.params);
   return `${title} — Kestrova`;
 }
+/** The screens reached only past the disclaimer and the onboarding. */
+export const gatedRouteNames: readonly RouteName[] = routeNames.filter(
+  (name) => screens[name].gated === true,
+);
