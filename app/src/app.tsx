@@ -20,6 +20,7 @@ import { paperSettings } from '@/shared/components/paperSettings';
 import { ScreenErrorBoundary } from '@/shared/components/ScreenErrorBoundary';
 import { ShortMessageHost } from '@/shared/components/ShortMessageHost';
 import { useLargeText } from '@/shared/hooks/useLargeText';
+import { useReducedMotion } from '@/shared/hooks/useReducedMotion';
 
 export type AppNavigationRef = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
 
@@ -83,10 +84,13 @@ export function KestrovaApp() {
   // A fault outside every screen's own boundary draws the app again from its root on "Reload".
   const [shellAttempt, setShellAttempt] = useState(0);
   const largeText = useLargeText();
-  const theme = useMemo(
-    () => (largeText ? AppTheme.largeTextTheme : AppTheme.lightTheme),
-    [largeText],
-  );
+  const reducedMotion = useReducedMotion();
+  // Asked for reduced motion, every animation that reads the theme's scale (the library's fades
+  // and slides, the toast, our own) runs in no time.
+  const theme = useMemo(() => {
+    const base = largeText ? AppTheme.largeTextTheme : AppTheme.lightTheme;
+    return reducedMotion ? { ...base, animation: { ...base.animation, scale: 0 } } : base;
+  }, [largeText, reducedMotion]);
   const [fontsLoaded, fontError] = useFonts(bundledFonts);
   // A font that fails to load falls back to the system face rather than
   // keeping the splash up for ever.

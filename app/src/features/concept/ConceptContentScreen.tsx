@@ -39,6 +39,9 @@ const triangleTypes = [
 // quick check's tint and under the white letter of its tile.
 const green = argbToCss(0xff337435);
 
+// A slate under the case study's photo: the white caption reads at 10 : 1 on it without the photo.
+const photoFallback = argbToCss(0xff33475f);
+
 function sectionOf(type: SectionType): ConceptSection {
   const section = trianglesLesson.find((candidate) => candidate.type === type);
   if (section === undefined) throw new Error(`The triangles lesson has no ${type} section`);
@@ -116,6 +119,7 @@ export function ConceptContentScreen() {
             uri={section.imageUrl ?? trussPhotoUrl}
             style={StyleSheet.absoluteFill}
             accessibilityLabel="Triangular steel trusses"
+            iconColor={withOpacity(0xffffffff, 0.7)}
             testID="case-study-photo"
           />
           <LinearGradient
@@ -424,7 +428,8 @@ const styles = StyleSheet.create({
     height: 200,
     borderRadius: 16,
     overflow: 'hidden',
-    backgroundColor: Colors.surfaceContainer,
+    // What shows while the photo loads or when it cannot: dark enough for the white caption.
+    backgroundColor: photoFallback,
   },
   caption: { position: 'absolute', left: 12, right: 12, bottom: 12, gap: 2 },
   captionKicker: { color: withOpacity(ColorRoles.onPrimary, 0.8) },

@@ -166,7 +166,12 @@ function StatCard({
         </View>
         <View style={styles.grow} />
         {showStars ? (
-          <View style={styles.stars} accessible accessibilityLabel={`${starCount} stars`}>
+          <View
+            style={styles.stars}
+            accessible
+            role="img"
+            accessibilityLabel={`${starCount} stars`}
+          >
             {Array.from({ length: starCount }, (_, index) => (
               <MaterialIcons key={index} name="star" size={compact ? 14 : 18} color={darkYellow} />
             ))}
@@ -220,7 +225,12 @@ function GameCard({ title, description, imageUrl, stars, onPlay }: GameCardProps
       <View style={styles.gameBody}>
         <Text style={theme.textStyles.displaySmall}>{title}</Text>
         <Text style={[theme.textStyles.bodyLarge, { color: Colors.mutedText }]}>{description}</Text>
-        <FilledButton label="Play Now" icon="play-arrow" onPress={onPlay} />
+        <FilledButton
+          label="Play Now"
+          accessibilityLabel={`Play Now: ${title}`}
+          icon="play-arrow"
+          onPress={onPlay}
+        />
       </View>
     </AppCard>
   );

@@ -137,7 +137,7 @@ function ProfileHeader() {
           accessibilityLabel="Robin Hale's picture"
           testID="profile-avatar"
         />
-        <View style={styles.verified} accessible accessibilityLabel="Verified">
+        <View style={styles.verified} accessible role="img" accessibilityLabel="Verified">
           <MaterialIcons name="verified" size={16} color={Colors.white} />
         </View>
       </View>

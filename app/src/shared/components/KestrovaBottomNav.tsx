@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ColorRoles, Colors, argbToCss, withOpacity } from '@/core/constants/colors';
 import { font } from '@/core/constants/fonts';
+import { useAppTheme } from '@/core/constants/appTheme';
 import { useMeasuredWidth } from '@/shared/hooks/useMeasuredWidth';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -64,14 +65,15 @@ interface BottomNavItemProps {
 
 function BottomNavItem({ icon, label, selected, showLabel, onPress }: BottomNavItemProps) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const motion = useAppTheme().animation.scale;
 
   useEffect(() => {
     Animated.timing(progress, {
       toValue: selected ? 1 : 0,
-      duration: ANIMATION_MS,
+      duration: ANIMATION_MS * motion,
       useNativeDriver: false,
     }).start();
-  }, [progress, selected]);
+  }, [motion, progress, selected]);
 
   const labelShown = showLabel || selected;
   const color = selected ? Colors.selectedNavItem : Colors.outlineText;

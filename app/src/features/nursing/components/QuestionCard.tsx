@@ -109,10 +109,10 @@ export function OptionButton({
   useEffect(() => {
     Animated.timing(progress, {
       toValue: selected ? 1 : 0,
-      duration: 200,
+      duration: 200 * theme.animation.scale,
       useNativeDriver: false,
     }).start();
-  }, [progress, selected]);
+  }, [progress, selected, theme.animation.scale]);
   const surface = progress.interpolate({
     inputRange: [0, 1],
     outputRange: [theme.controls.card.backgroundColor, BLUE_50],

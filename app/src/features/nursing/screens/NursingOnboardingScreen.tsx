@@ -106,7 +106,7 @@ export function NursingOnboardingScreen({ route }: ScreenProps<'NursingOnboardin
     turning.current = true;
     Animated.timing(offset, {
       toValue: target * width,
-      duration: PAGE_TURN_MS,
+      duration: PAGE_TURN_MS * theme.animation.scale,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
     }).start(() => {
