@@ -18,11 +18,23 @@ async function back(page: Page, marker: string | RegExp) {
   await expect(text(page, marker)).toBeVisible();
 }
 
-const widths = [320, 360, 412];
+// 180 and 206 are a 360 and a 412 px phone at 200 % zoom: the same words in half the room. They
+// run with reduced motion asked for, as a person who enlarges text often asks too.
+const widths = [
+  { width: 180, zoom: 2 },
+  { width: 206, zoom: 2 },
+  { width: 320, zoom: 1 },
+  { width: 360, zoom: 1 },
+  { width: 412, zoom: 1 },
+];
 
-for (const width of widths) {
-  test.describe(`at ${width} wide`, () => {
-    test.use({ viewport: { width, height: 800 } });
+for (const { width, zoom } of widths) {
+  test.describe(`at ${width} wide${zoom > 1 ? ' (200 % zoom)' : ''}`, () => {
+    test.use({
+      viewport: { width, height: 800 / zoom },
+      deviceScaleFactor: zoom,
+      reducedMotion: zoom > 1 ? 'reduce' : 'no-preference',
+    });
     // Each walks a whole side of the app and checks every screen on the way.
     test.setTimeout(240_000);
 
@@ -163,27 +175,6 @@ for (const width of widths) {
       await at(page, 'nursing settings', 'Clear progress');
       await page.getByText('Clear progress', { exact: true }).click();
       await at(page, 'nursing clear dialog', 'Clear all progress?');
-    });
-  });
-}
-
-// 180 and 206 are a 360 and a 412 px phone at 200 % zoom: the same words in half the room, with
-// reduced motion asked for, as a person who enlarges text often asks too.
-for (const width of [180, 206]) {
-  test.describe(`at ${width} wide (200 % zoom)`, () => {
-    test.use({
-      viewport: { width, height: 400 },
-      deviceScaleFactor: 2,
-      reducedMotion: 'reduce',
-    });
-
-    test('class selection and the stepper read whole with their rows stacked', async ({ page }) => {
-      await page.goto('/');
-      await button(page, 'Grade 8. Tap to switch class').click();
-      await at(page, 'class selection', 'Welcome back, Robin!');
-      await back(page, 'Hello 👋');
-      await button(page, 'Curriculum Stepper').click();
-      await at(page, 'curriculum stepper', 'Geometry Mastery');
     });
   });
 }

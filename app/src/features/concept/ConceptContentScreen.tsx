@@ -10,13 +10,14 @@ import { argbToCss, ColorRoles, Colors, withOpacity } from '@/core/constants/col
 import { font } from '@/core/constants/fonts';
 import { useStackNavigation } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
-import { FilledButton } from '@/shared/components/AppButtons';
+import { FilledButton, wrappingLabel } from '@/shared/components/AppButtons';
 import { choiceProps, politeRegionProps, progressBarProps } from '@/shared/components/a11yProps';
 import { KestrovaScreen } from '@/shared/components/KestrovaScreen';
 import { useAccessibilityFocus } from '@/shared/hooks/useAccessibilityFocus';
 import { RemotePhoto } from '@/shared/components/RemotePhoto';
 import { SectionType, trianglesLesson, trussPhotoUrl, type ConceptSection } from '@/shared/models';
 import { headingProps } from '@/shared/components/heading';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 
 // The mastery is a fixed figure of this lesson, drawn on a track of 35 % of the screen width.
 const mastery = 0.65;
@@ -54,6 +55,7 @@ export function ConceptContentScreen() {
   const { width: screenWidth } = useWindowDimensions();
   const [selectedOptionIndex, setSelectedOptionIndex] = useState<number | null>(null);
   const [answerSubmitted, setAnswerSubmitted] = useState(false);
+  const largeText = useLargeText();
 
   function submitAnswer() {
     if (selectedOptionIndex === null) return;
@@ -140,12 +142,12 @@ export function ConceptContentScreen() {
 
   function buildClassificationGuide(section: ConceptSection) {
     return (
-      <AppCard style={styles.guide}>
+      <AppCard style={[styles.guide, largeText && styles.narrowPadding]}>
         <Text {...headingProps(2)} style={theme.textStyles.displaySmall}>
           {section.title}
         </Text>
         <Text style={theme.textStyles.bodyMedium}>{section.body}</Text>
-        <View style={styles.typeRow}>
+        <View style={[styles.typeRow, largeText && styles.stackedTypes]}>
           {triangleTypes.map((type) => (
             <TriangleTypeCard
               key={type.title}
@@ -161,7 +163,7 @@ export function ConceptContentScreen() {
 
   function buildExplanationSection(section: ConceptSection) {
     return (
-      <View style={styles.explanation}>
+      <View style={[styles.explanation, largeText && styles.narrowPadding]}>
         <View style={styles.bulb}>
           <MaterialIcons name="lightbulb" size={24} color={Colors.white} />
         </View>
@@ -268,7 +270,7 @@ export function ConceptContentScreen() {
           onPress={navigateToPractice}
           style={styles.ctaButton}
           contentStyle={styles.ctaContent}
-          labelStyle={styles.ctaLabel}
+          labelStyle={[styles.ctaLabel, wrappingLabel]}
           accessibilityLabel="Practice This Topic"
         >
           Practice This Topic
@@ -282,7 +284,7 @@ export function ConceptContentScreen() {
 
   return (
     <KestrovaScreen>
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView contentContainerStyle={[styles.page, largeText && styles.narrowPadding]}>
         {buildHero()}
         {buildRealLifeSection(sectionOf(SectionType.concrete))}
         {buildClassificationGuide(sectionOf(SectionType.pictorial))}
@@ -304,8 +306,9 @@ function TriangleTypeCard({
   tileColor: string;
 }) {
   const theme = useAppTheme();
+  const stacked = useLargeText();
   return (
-    <View style={styles.typeCard}>
+    <View style={[styles.typeCard, stacked && styles.stackedTypeCard]}>
       <View style={[styles.typeTile, { backgroundColor: tileColor }]}>
         <MaterialIcons name="change-history" size={48} color={Colors.primaryContainer} />
       </View>
@@ -406,6 +409,8 @@ function QuizOptionTile(props: QuizOptionProps) {
 
 const styles = StyleSheet.create({
   page: { padding: 24, gap: 32 },
+  // With little room per letter the page and its boxes give their margins to the words.
+  narrowPadding: { padding: 12 },
   grow: { flex: 1 },
   hero: { gap: 12 },
   heroLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -436,6 +441,8 @@ const styles = StyleSheet.create({
   captionTitle: { ...font('PlusJakartaSans', 700), color: Colors.white },
   guide: { padding: 20, gap: 12 },
   typeRow: { flexDirection: 'row', gap: 8, marginTop: 4 },
+  stackedTypes: { flexDirection: 'column', gap: 16 },
+  stackedTypeCard: { flex: 0, flexBasis: 'auto' },
   typeCard: { flex: 1, gap: 6, alignItems: 'center' },
   typeTile: {
     alignSelf: 'stretch',

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@/shared/components/MaterialIcons';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
@@ -8,6 +8,7 @@ import { font } from '@/core/constants/fonts';
 import { useStackNavigation } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
 import { headingProps } from '@/shared/components/heading';
+import { TileTextsRow, tileTextsRowStyles } from '@/shared/components/TileTextsRow';
 import { useLargeText } from '@/shared/hooks/useLargeText';
 import {
   TopicStatus,
@@ -139,9 +140,13 @@ function ChapterCard({
       accessibilityRole="button"
       accessibilityLabel={`${chapterLabel}: ${title}`}
       accessibilityState={{ expanded: false, disabled: inert }}
-      style={[styles.card, stacked ? styles.stackedRow : styles.row, isLocked && styles.lockedCard]}
+      style={[
+        styles.card,
+        stacked ? tileTextsRowStyles.stacked : styles.row,
+        isLocked && styles.lockedCard,
+      ]}
     >
-      <ChapterHeaderParts
+      <TileTextsRow
         stacked={stacked}
         tile={
           <View style={[styles.iconTile, { backgroundColor: iconBackground }]}>
@@ -166,31 +171,6 @@ function ChapterCard({
   );
 }
 
-/**
- * A chapter header's tile, texts and end mark in a row; with little room per letter the texts
- * go under the tile and the mark, on a line of their own.
- */
-function ChapterHeaderParts({
-  stacked,
-  tile,
-  texts,
-  end,
-}: {
-  stacked: boolean;
-  tile: ReactNode;
-  texts: ReactNode;
-  end: ReactNode;
-}) {
-  return (
-    <>
-      {tile}
-      {stacked ? <View style={styles.grow} /> : <View style={styles.grow}>{texts}</View>}
-      {end}
-      {stacked ? <View style={styles.fullLine}>{texts}</View> : null}
-    </>
-  );
-}
-
 interface ExpandedChapterProps {
   chapter: Chapter;
   onClose: () => void;
@@ -208,9 +188,9 @@ function ExpandedChapter({ chapter, onClose, onOpenSubTopic }: ExpandedChapterPr
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${chapter.title}`}
         accessibilityState={{ expanded: true }}
-        style={[stacked ? styles.stackedRow : styles.row, styles.expandedHeader]}
+        style={[stacked ? tileTextsRowStyles.stacked : styles.row, styles.expandedHeader]}
       >
-        <ChapterHeaderParts
+        <TileTextsRow
           stacked={stacked}
           tile={
             <View style={[styles.iconTile, { backgroundColor: Colors.primaryContainer }]}>
@@ -356,14 +336,6 @@ function StatusMark({
 const styles = StyleSheet.create({
   body: { padding: 24, paddingBottom: 32 },
   narrowBody: { padding: 12 },
-  stackedRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    columnGap: 14,
-    rowGap: 8,
-  },
-  fullLine: { width: '100%' },
   stackedFrame: { flexDirection: 'column', alignItems: 'stretch' },
   stackedSubTopic: { flex: 0, paddingHorizontal: 8 },
   stackedResume: { alignSelf: 'flex-start', marginLeft: 40, marginBottom: 8 },

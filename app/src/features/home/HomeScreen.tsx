@@ -22,12 +22,13 @@ import { KestrovaAppBar } from '@/shared/components/KestrovaAppBar';
 import { ProgressLine } from '@/shared/components/ProgressLine';
 import { KestrovaBottomNav } from '@/shared/components/KestrovaBottomNav';
 import { useShortMessageClearance } from '@/shared/components/ShortMessageHost';
-import { useLargeText } from '@/shared/hooks/useLargeText';
+import { useLargeText, useLineLimit } from '@/shared/hooks/useLargeText';
 import { useMeasuredWidth } from '@/shared/hooks/useMeasuredWidth';
 import { CurriculumListScreen } from '@/features/curriculum/CurriculumListScreen';
 import { GamesScreen } from '@/features/games/GamesScreen';
 import { ProfileScreen } from '@/features/profile/ProfileScreen';
 import { headingProps } from '@/shared/components/heading';
+import { largeTextStyles } from '@/shared/theme/largeTextStyles';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -168,30 +169,33 @@ function useInitialContentWidth() {
 }
 
 function ClassSelector({ onPress }: { onPress: () => void }) {
+  const lines = useLineLimit();
+  const stacked = useLargeText();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Grade 8. Tap to switch class"
-      style={styles.classSelector}
+      style={[styles.classSelector, stacked && largeTextStyles.column]}
     >
       <View style={[styles.iconTile, { backgroundColor: Colors.primaryContainer }]}>
         <MaterialIcons name="school" size={22} color={Colors.white} />
       </View>
-      <View style={styles.grow}>
-        <Text numberOfLines={1} style={styles.className}>
+      <View style={[styles.grow, stacked && largeTextStyles.natural]}>
+        <Text numberOfLines={lines(1)} style={styles.className}>
           Grade 8
         </Text>
-        <Text numberOfLines={1} style={styles.classHint}>
+        <Text numberOfLines={lines(1)} style={styles.classHint}>
           Tap to switch class
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={Colors.mutedText} />
+      {stacked ? null : <MaterialIcons name="chevron-right" size={24} color={Colors.mutedText} />}
     </Pressable>
   );
 }
 
 function ContinueCard({ onResume }: { onResume: () => void }) {
+  const lines = useLineLimit();
   const theme = useAppTheme();
   const { compact, onLayout } = useCompactCard(useInitialContentWidth());
   return (
@@ -205,10 +209,13 @@ function ContinueCard({ onResume }: { onResume: () => void }) {
           CONTINUE LEARNING
         </Text>
       </View>
-      <Text numberOfLines={1} style={[theme.textStyles.displayMedium, styles.continueTitle]}>
+      <Text numberOfLines={lines(1)} style={[theme.textStyles.displayMedium, styles.continueTitle]}>
         Geometry → Circles
       </Text>
-      <Text numberOfLines={2} style={[theme.textStyles.bodyLarge, { color: Colors.mutedText }]}>
+      <Text
+        numberOfLines={lines(2)}
+        style={[theme.textStyles.bodyLarge, { color: Colors.mutedText }]}
+      >
         Mastering chords, tangents, and sectors.
       </Text>
       <CourseProgressRow compact={compact} />
@@ -312,10 +319,14 @@ function GamesWideLayout({ onEnter }: { onEnter: () => void }) {
 }
 
 function GamesInfoColumn({ center = false }: { center?: boolean }) {
+  const lines = useLineLimit();
   const theme = useAppTheme();
   return (
     <View style={[styles.infoColumn, center && styles.centredColumn]}>
-      <Text numberOfLines={1} style={[theme.textStyles.displaySmall, center && styles.centred]}>
+      <Text
+        numberOfLines={lines(1)}
+        style={[theme.textStyles.displaySmall, center && styles.centred]}
+      >
         Math Playground
       </Text>
       <StatRow icon="schedule" text="1h 30m Today" />
@@ -325,11 +336,12 @@ function GamesInfoColumn({ center = false }: { center?: boolean }) {
 }
 
 function StatRow({ icon, text }: { icon: IconName; text: string }) {
+  const lines = useLineLimit();
   const theme = useAppTheme();
   return (
     <View style={styles.statRow}>
       <MaterialIcons name={icon} size={18} color={Colors.mutedText} />
-      <Text numberOfLines={1} style={[theme.textStyles.bodyMedium, styles.shrinkable]}>
+      <Text numberOfLines={lines(1)} style={[theme.textStyles.bodyMedium, styles.shrinkable]}>
         {text}
       </Text>
     </View>
@@ -423,13 +435,17 @@ function NursingWideLayout({ onOpen }: { onOpen: () => void }) {
 }
 
 function NursingInfoColumn() {
+  const lines = useLineLimit();
   const theme = useAppTheme();
   return (
     <View style={styles.infoColumn}>
-      <Text numberOfLines={1} style={[theme.textStyles.titleLarge, { ...font('Lexend', 600) }]}>
+      <Text
+        numberOfLines={lines(1)}
+        style={[theme.textStyles.titleLarge, { ...font('Lexend', 600) }]}
+      >
         Telangana Staff Nurse
       </Text>
-      <Text numberOfLines={2} style={theme.textStyles.bodyMedium}>
+      <Text numberOfLines={lines(2)} style={theme.textStyles.bodyMedium}>
         Topic-wise practice for ANM/GNM recruitment
       </Text>
     </View>

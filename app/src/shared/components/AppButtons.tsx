@@ -100,7 +100,7 @@ export function OutlinedButton({
 
 // Paper keeps a label on one line and cuts it; on a narrow phone a label takes a second line
 // instead, between whole words (the browser's one-line style already keeps words unbroken).
-const wrappingLabel: TextStyle | null =
+export const wrappingLabel: TextStyle | null =
   Platform.OS === 'web' ? ({ whiteSpace: 'normal' } as unknown as TextStyle) : null;
 
 // Paper's label already carries vertical margins; these paddings bring the

@@ -12,7 +12,11 @@ export function focusScreenHeading(root: Document | HTMLElement): boolean {
   );
   if (!heading) return false;
   // A heading is not a control: it takes focus from the script but stays out of the Tab order.
-  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  if (!heading.hasAttribute('tabindex')) {
+    heading.setAttribute('tabindex', '-1');
+    // Not a control: no focus ring is drawn around a title the screen starts from.
+    heading.style.outline = 'none';
+  }
   heading.focus({ preventScroll: true });
   return document.activeElement === heading;
 }

@@ -11,3 +11,12 @@ export function useLargeText(): boolean {
   const { width, fontScale } = useWindowDimensions();
   return width / Math.max(1, fontScale) < LARGE_TEXT_WIDTH;
 }
+
+/**
+ * The line limit of a text that the design cuts with an ellipsis: kept while there is room, lifted
+ * with little room per letter, where the cut would leave a word or two of it.
+ */
+export function useLineLimit(): (lines: number) => number | undefined {
+  const largeText = useLargeText();
+  return (lines) => (largeText ? undefined : lines);
+}
