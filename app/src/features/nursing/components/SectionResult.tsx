@@ -10,6 +10,7 @@ import type { Attempt } from '@/features/nursing/models/attempt';
 import type { ArchivedTest } from '@/features/nursing/models/archivedTest';
 import { useNursingArchive } from '@/features/nursing/nursingEnvironment';
 import { logError } from '@/core/errors/errorLog';
+import { headingProps } from '@/shared/components/heading';
 
 const KIND_NAMES: Record<string, string> = { mock: 'mock test', paper: 'full paper' };
 
@@ -85,7 +86,7 @@ export function SectionResult({
   const muted = { color: theme.colors.mutedText };
   return (
     <AppCard style={styles.card}>
-      <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
+      <Text style={theme.textStyles.titleLarge} {...headingProps(2)}>
         Section-wise result
       </Text>
       <View style={styles.counts}>

@@ -11,6 +11,7 @@ import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { NursingLoading } from '@/features/nursing/components/NursingStatusViews';
 import { continueTo, decodeNextRoute } from '@/features/nursing/firstRunGate';
 import { useNursingStorage } from '@/features/nursing/nursingEnvironment';
+import { headingProps } from '@/shared/components/heading';
 
 export const DISCLAIMER_POINTS = [
   'This app is for exam preparation and educational practice only.',
@@ -82,7 +83,7 @@ export function NursingDisclaimerScreen({ route }: ScreenProps<'NursingDisclaime
   return (
     <NursingScreen title="Important — Read Before You Begin" showBackButton={reading}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={[theme.textStyles.displaySmall, styles.heading]} accessibilityRole="header">
+        <Text style={[theme.textStyles.displaySmall, styles.heading]} {...headingProps(2)}>
           Nursing Exam Practice
         </Text>
         {DISCLAIMER_POINTS.map((point) => (

@@ -11,6 +11,7 @@ import { NursingError, NursingLoading } from '@/features/nursing/components/Nurs
 import type { ArchivedTest } from '@/features/nursing/models/archivedTest';
 import { useNursingArchive } from '@/features/nursing/nursingEnvironment';
 import { dateTimeText, durationText, kindLabel } from '@/features/nursing/studyLoop';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 
 /** Every archived test and study session, newest first; each opens its results. */
 export function NursingHistoryScreen() {
@@ -60,6 +61,8 @@ function HistoryRow({ test }: { test: ArchivedTest }) {
   const score = `${test.correct} / ${test.total}`;
   const took = durationText(test.durationMs);
   const showTitle = test.title !== mode;
+  // With little room per letter the texts take the row's whole width; the score goes under them.
+  const stacked = useLargeText();
   return (
     <Pressable
       testID={`history_${test.id}`}
@@ -75,8 +78,8 @@ function HistoryRow({ test }: { test: ArchivedTest }) {
         .filter(Boolean)
         .join(', ')}
     >
-      <AppCard style={styles.row}>
-        <View style={styles.rowText}>
+      <AppCard style={[styles.row, stacked && styles.wrappingRow]}>
+        <View style={[styles.rowText, stacked && styles.fullLine]}>
           <Text style={[theme.textStyles.labelSmall, { color: theme.colors.mutedText }]}>
             {when}
           </Text>
@@ -102,5 +105,7 @@ const styles = StyleSheet.create({
   emptyText: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
   rowText: { flex: 1, gap: 2 },
+  wrappingRow: { flexWrap: 'wrap', justifyContent: 'flex-end', padding: 12 },
+  fullLine: { flexBasis: '100%' },
   score: { alignItems: 'flex-end' },
 });

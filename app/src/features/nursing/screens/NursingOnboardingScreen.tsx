@@ -25,6 +25,7 @@ import {
   type ExamDateAnswer,
 } from '@/features/nursing/plan/components/ExamDateQuestion';
 import { useStudyPlanSettings } from '@/features/nursing/plan/useStudyPlanSettings';
+import { headingProps } from '@/shared/components/heading';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -184,7 +185,7 @@ function OnboardingPage({
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
     >
       <MaterialIcons name={icon} size={80} color={theme.colors.primary} />
-      <Text style={[theme.textStyles.displaySmall, styles.centredText]} accessibilityRole="header">
+      <Text style={[theme.textStyles.displaySmall, styles.centredText]} {...headingProps(2)}>
         {title}
       </Text>
       <Text style={[theme.textStyles.bodyLarge, styles.centredText]}>{text}</Text>

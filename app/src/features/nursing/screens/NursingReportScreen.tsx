@@ -15,6 +15,7 @@ import { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
 import { useNursingApi, useNursingStorage } from '@/features/nursing/nursingEnvironment';
 import { NursingApiException } from '@/features/nursing/services/nursingApiException';
 import { owedWorkChanged } from '@/features/nursing/services/owedWork';
+import { headingProps } from '@/shared/components/heading';
 
 export const REPORT_SAVED_TEXT = 'Saved. It will be sent when you are back online.';
 
@@ -105,7 +106,7 @@ export function NursingReportScreen({ route, navigation }: ScreenProps<'NursingR
     body = (
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <QuestionCard question={question} locked />
-        <Text style={theme.textStyles.titleMedium} accessibilityRole="header">
+        <Text style={theme.textStyles.titleMedium} {...headingProps(2)}>
           What is wrong with this question?
         </Text>
         <View style={styles.chips}>

@@ -26,6 +26,7 @@ import type { ArchivedTest } from '@/features/nursing/models/archivedTest';
 import { Capability, CapabilityAnalysis } from '@/features/nursing/models/capability';
 import { isTimedMode, QuizMode, quizModes } from '@/features/nursing/models/quizMode';
 import { NursingApiException } from '@/features/nursing/services/nursingApiException';
+import { headingProps } from '@/shared/components/heading';
 import {
   claimOwedBatch,
   owedWorkChanged,
@@ -267,7 +268,7 @@ export function NursingResultsScreen({ route, navigation }: ScreenProps<'Nursing
             </Text>
           </View>
         ) : null}
-        <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
+        <Text style={theme.textStyles.titleLarge} {...headingProps(2)}>
           Weak Areas
         </Text>
         {(tested?.analysis.topicCapabilities ?? [])

@@ -13,6 +13,7 @@ import { subjectDisplayName } from '@/features/nursing/displayNames';
 import type { ArchivedTest } from '@/features/nursing/models/archivedTest';
 import { useNursingArchive } from '@/features/nursing/nursingEnvironment';
 import { scoreSeries, subjectProgress } from '@/features/nursing/studyLoop';
+import { headingProps } from '@/shared/components/heading';
 import { ScoreChart } from './ScoreChart';
 
 /** Scores over time and, per subject, the share right over every archived answer. */
@@ -42,12 +43,12 @@ function ProgressBody({ tests }: { tests: readonly ArchivedTest[] }) {
   return (
     <ScrollView contentContainerStyle={styles.list}>
       <AppCard style={styles.card}>
-        <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
+        <Text style={theme.textStyles.titleLarge} {...headingProps(2)}>
           Scores over time
         </Text>
         <ScoreChart exams={exams} practice={practice} />
       </AppCard>
-      <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
+      <Text style={theme.textStyles.titleLarge} {...headingProps(2)}>
         By subject, weakest first
       </Text>
       {subjects.length === 0 ? (
