@@ -56,5 +56,6 @@ export const LargeTextStyles = {
   displaySmall: style('Lexend', 19, 500, 1.35, 0, Colors.onSurface),
   headlineMedium: style('PlusJakartaSans', 16, 400, 1.5, 0, Colors.onSurface),
   headlineSmall: style('PlusJakartaSans', 20, 400, 1.3, 0, Colors.onSurface),
-  titleLarge: style('PlusJakartaSans', 19, 400, 1.3, 0, Colors.onSurface),
+  titleLarge: style('PlusJakartaSans', 17, 400, 1.35, 0, Colors.onSurface),
+  titleMedium: style('PlusJakartaSans', 15, 500, 1.4, 0.1, Colors.onSurface),
 } as const satisfies Record<keyof typeof TextStyles, Style>;

@@ -51,7 +51,7 @@ export function NursingAppBar({ title, actions, showBackButton = false }: Nursin
           />
         ) : null}
         {/* A long title takes a second line rather than being cut to a few words. */}
-        <Appbar.Content title={largeText ? '' : titleText} />
+        <Appbar.Content title={largeText ? <View /> : titleText} />
         {actions ? <View style={styles.actions}>{actions}</View> : null}
       </Appbar.Header>
       {largeText ? (
@@ -63,5 +63,5 @@ export function NursingAppBar({ title, actions, showBackButton = false }: Nursin
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
-  titleLine: { paddingHorizontal: 16, paddingBottom: 8 },
+  titleLine: { paddingHorizontal: 12, paddingBottom: 8 },
 });

@@ -82,7 +82,8 @@ export function NursingDisclaimerScreen({ route }: ScreenProps<'NursingDisclaime
 
   return (
     <NursingScreen title="Important — Read Before You Begin" showBackButton={reading}>
-      <ScrollView contentContainerStyle={styles.content}>
+      {/* Focusable: a reader who enlarges the text scrolls it with the keyboard. */}
+      <ScrollView contentContainerStyle={styles.content} focusable>
         <Text style={[theme.textStyles.displaySmall, styles.heading]} {...headingProps(2)}>
           Nursing Exam Practice
         </Text>

@@ -276,7 +276,7 @@ function SubjectTile({
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
-  narrowList: { padding: 12 },
+  narrowList: { padding: 8 },
   offlineNote: { gap: 8, alignItems: 'flex-start' },
   offlineText: { alignSelf: 'stretch' },
   welcome: { padding: 16, gap: 8 },

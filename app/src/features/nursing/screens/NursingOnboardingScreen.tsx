@@ -26,6 +26,7 @@ import {
 } from '@/features/nursing/plan/components/ExamDateQuestion';
 import { useStudyPlanSettings } from '@/features/nursing/plan/useStudyPlanSettings';
 import { headingProps } from '@/shared/components/heading';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -56,6 +57,7 @@ export function NursingOnboardingScreen({ route }: ScreenProps<'NursingOnboardin
   const storage = useNursingStorage();
   const mounted = useMountedRef();
   const theme = useAppTheme();
+  const largeText = useLargeText();
   const insets = useSafeAreaInsets();
   const { width, onLayout } = useMeasuredWidth(412);
   const [page, setPage] = useState(0);
@@ -139,7 +141,13 @@ export function NursingOnboardingScreen({ route }: ScreenProps<'NursingOnboardin
           ))}
         </ScrollView>
       </View>
-      <View style={[styles.bottomRow, { paddingBottom: 16 + insets.bottom }]}>
+      <View
+        style={[
+          styles.bottomRow,
+          largeText && styles.wrappingRow,
+          { paddingBottom: 16 + insets.bottom },
+        ]}
+      >
         <Button mode="text" onPress={() => void finish()}>
           Skip
         </Button>
@@ -205,6 +213,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 8,
   },
+  // With little room per letter the row wraps rather than pushing "Get Started" off the screen.
+  wrappingRow: { flexWrap: 'wrap', justifyContent: 'center', rowGap: 8 },
   dots: { flexDirection: 'row' },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
 });
