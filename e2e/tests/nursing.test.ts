@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import {
+  announced,
   answerEveryQuestionAndSubmit,
   button,
   expect,
@@ -87,7 +88,7 @@ test('a practice test from a subject to its score', async ({ page }) => {
 
   await expect(page.getByText('Question 1 of', { exact: false })).toBeVisible();
   await button(page, 'Next').click();
-  await expect(page.getByText('Please select an answer', { exact: true })).toBeVisible();
+  await expect(announced(page, 'Please select an answer')).toBeVisible();
   await expectNoAxeViolations(page);
   const [, total] = await questionPosition(page);
   await answerEveryQuestionAndSubmit(page);
