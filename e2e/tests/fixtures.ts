@@ -92,11 +92,6 @@ export async function expectNoAxeViolations(page: Page): Promise<void> {
   expect(report, 'accessibility violations').toEqual([]);
 }
 
-/** A short message as a screen reader hears it: in the page's polite live region. */
-export function announced(page: Page, message: string | RegExp) {
-  return page.getByRole('status').filter({ hasText: message });
-}
-
 /** A button by its exact accessible name, or by a pattern of it. */
 export function button(page: Page, name: string | RegExp) {
   return page.getByRole('button', { name, exact: typeof name === 'string' });

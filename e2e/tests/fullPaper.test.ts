@@ -1,14 +1,6 @@
 import type { Page, TestInfo } from '@playwright/test';
 
-import {
-  announced,
-  button,
-  expect,
-  expectNoAxeViolations,
-  option,
-  pastFirstRun,
-  test,
-} from './fixtures';
+import { button, expect, expectNoAxeViolations, option, pastFirstRun, test } from './fixtures';
 
 async function openFullPaper(page: Page) {
   await page.goto('/nursing/home');
@@ -91,7 +83,7 @@ test('a full paper whose time runs out is submitted with a notice', async ({ pag
   await expect(page.getByText('Question 1 of 80', { exact: true })).toBeVisible();
   await option(page, 'D').click();
   await page.clock.fastForward(75.5 * 60_000);
-  await expect(announced(page, /^5 minutes left\./)).toBeVisible();
+  await expect(page.getByText(/^5 minutes left\./)).toBeVisible();
   await page.clock.fastForward(5 * 60_000);
   await expect(page.getByText("Time's up — your answers were submitted.")).toBeVisible();
   await expect(page.getByText('Section-wise result', { exact: true })).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { announced, button, expect, expectNoAxeViolations, test } from './fixtures';
+import { button, expect, expectNoAxeViolations, test } from './fixtures';
 
 function tab(page: Page, name: string) {
   return page.getByRole('tab', { name, exact: true });
@@ -109,7 +109,7 @@ test('the games, pushed from the dashboard and as an area, load their pictures a
   await expect.poll(() => naturalWidth(page, 'game-picture-Math Detective-image')).toBe(960);
   await expect.poll(() => naturalWidth(page, 'game-picture-Puzzle Escape-image')).toBe(960);
   await button(page, 'Play Now: Math Detective').click();
-  await expect(announced(page, 'Game starting...')).toBeVisible();
+  await expect(text(page, 'Game starting...')).toBeVisible();
   await expectNoAxeViolations(page);
   await page.goBack();
   await expect(text(page, 'Hello 👋')).toBeVisible();

@@ -4,7 +4,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import {
-  announced,
   answerEveryQuestionAndSubmit,
   button,
   expect,
@@ -88,7 +87,7 @@ test('a practice test from a subject to its score', async ({ page }) => {
 
   await expect(page.getByText('Question 1 of', { exact: false })).toBeVisible();
   await button(page, 'Next').click();
-  await expect(announced(page, 'Please select an answer')).toBeVisible();
+  await expect(page.getByText('Please select an answer', { exact: true })).toBeVisible();
   await expectNoAxeViolations(page);
   const [, total] = await questionPosition(page);
   await answerEveryQuestionAndSubmit(page);

@@ -2,7 +2,6 @@ import type { Page, Request } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import {
-  announced,
   answerEveryQuestionAndSubmit,
   button,
   expect,
@@ -121,7 +120,7 @@ test('a practice sheet is copied and printed from its own window', async ({ page
   await expectNoAxeViolations(page);
 
   await button(page, 'Copy HTML').click();
-  await expect(announced(page, 'HTML copied to clipboard')).toBeVisible();
+  await expect(page.getByText('HTML copied to clipboard')).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied).toMatch(/^<!doctype html>/i);
   expect(copied).toContain('Kestrova practice sheet');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { announced, button, expect, expectNoAxeViolations, test } from './fixtures';
+import { button, expect, expectNoAxeViolations, test } from './fixtures';
 
 // The right option of each practice question, in order.
 const rightOptions = [
@@ -35,7 +35,7 @@ test('all eight practice questions answered lead back to the dashboard with the 
     await button(page, 'Next Question').click();
   }
 
-  await expect(announced(page, 'All questions completed!')).toBeVisible();
+  await expect(page.getByText('All questions completed!', { exact: true })).toBeVisible();
   await expect(page.getByText('Hello 👋')).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
 });

@@ -141,17 +141,6 @@ const cases: Case[] = [
   {
     screen: GamesScreen,
     route: 'Games',
-    control: 'a short message',
-    before: () => fireEvent.press(button('Play Now: Math Detective')),
-    find: () => screen.getByTestId('short-message-announcer'),
-    check: (element) => {
-      expect(element).toHaveProp('accessibilityLiveRegion', 'polite');
-      expect(element).toHaveTextContent('Game starting...');
-    },
-  },
-  {
-    screen: GamesScreen,
-    route: 'Games',
     control: 'the study time',
     find: () => bar('Study Time progress'),
     check: (element) => expect(element).toHaveAccessibilityValue({ min: 0, max: 100, now: 87 }),

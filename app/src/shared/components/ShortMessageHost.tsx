@@ -1,6 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 export const SHORT_MESSAGE_DURATION_MS = 4000;
@@ -48,35 +47,15 @@ export function ShortMessageHost({ children }: { children: ReactNode }) {
   return (
     <ShortMessageContext.Provider value={value}>
       {children}
-      {/* One live region for every message, there before the first: a region that appears with
-          its words is not always read out, and each message draws a new bar. */}
-      <View
-        testID="short-message-announcer"
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-        role="status"
-        pointerEvents="none"
-        style={styles.announcer}
+      <Snackbar
+        key={message?.id}
+        visible={message !== null}
+        onDismiss={dismiss}
+        duration={SHORT_MESSAGE_DURATION_MS}
+        wrapperStyle={{ paddingBottom: 8 + bottomClearance }}
       >
-        <Text>{message?.text ?? ''}</Text>
-      </View>
-      <View
-        pointerEvents="box-none"
-        style={styles.bar}
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
-      >
-        <Snackbar
-          key={message?.id}
-          visible={message !== null}
-          onDismiss={dismiss}
-          duration={SHORT_MESSAGE_DURATION_MS}
-          wrapperStyle={{ paddingBottom: 8 + bottomClearance }}
-        >
-          {message?.text ?? ''}
-        </Snackbar>
-      </View>
+        {message?.text ?? ''}
+      </Snackbar>
     </ShortMessageContext.Provider>
   );
 }
@@ -123,9 +102,3 @@ export function useShortMessageClearance(height: number): void {
     }, [height, setBottomClearance]),
   );
 }
-
-const styles = StyleSheet.create({
-  // Read, not seen: the bar below shows the same words.
-  announcer: { position: 'absolute', left: 0, right: 0, bottom: 0, opacity: 0 },
-  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-});
