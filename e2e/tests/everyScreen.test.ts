@@ -77,45 +77,6 @@ for (const { width, zoom } of widths) {
       await at(page, 'practice question', 'Question 1 of 8');
     });
 
-    // At 200 % zoom the screens of a running test, its results and its review are left out while
-    // their layouts are rebuilt; every other nursing screen is walked.
-    if (zoom > 1) {
-      test('the nursing screens around the tests read whole and pass axe', async ({ page }) => {
-        await page.goto('/');
-        await expect(text(page, 'Hello 👋')).toBeVisible();
-        await button(page, 'Open').click();
-        await at(page, 'nursing disclaimer', 'Important — Read Before You Begin');
-        await page.getByRole('checkbox', { name: 'I understand and agree' }).click();
-        await button(page, 'Continue').click();
-        await at(page, 'nursing onboarding', 'Practice by Subject');
-        await button(page, 'Next').click();
-        await at(page, 'nursing onboarding 2', 'Full Mock Test');
-        await button(page, 'Next').click();
-        await expectReadableScreen(page, 'nursing onboarding 3');
-        await button(page, 'Get Started').click();
-        await at(page, 'nursing home', 'Telangana Staff Nurse Practice');
-        await page.getByTestId('subject_tile_pharmacology').click();
-        await expect(
-          page.getByRole('heading', { name: 'PHARMACOLOGY', exact: true }),
-        ).toBeVisible();
-        await expectReadableScreen(page, 'nursing subject');
-        await back(page, 'Telangana Staff Nurse Practice');
-        await button(page, 'Progress').click();
-        await expect(page.getByRole('heading', { level: 1, name: 'Progress' })).toBeVisible();
-        await expectReadableScreen(page, 'nursing progress');
-        await back(page, 'Telangana Staff Nurse Practice');
-        await button(page, 'History').click();
-        await expect(page.getByRole('heading', { level: 1, name: 'History' })).toBeVisible();
-        await expectReadableScreen(page, 'nursing history');
-        await back(page, 'Telangana Staff Nurse Practice');
-        await button(page, 'Settings').click();
-        await at(page, 'nursing settings', 'Clear progress');
-        await page.getByText('Clear progress', { exact: true }).click();
-        await at(page, 'nursing clear dialog', 'Clear all progress?');
-      });
-      return;
-    }
-
     test('every nursing screen reads whole and passes axe', async ({ page }) => {
       await page.goto('/');
       await expect(text(page, 'Hello 👋')).toBeVisible();
