@@ -29,6 +29,7 @@ export interface NursingQuestionFields {
   picture?: string | null;
   pictureAlt?: string | null;
   caseId?: string | null;
+  excludes?: readonly number[] | null;
 }
 
 /** One multiple-choice exam question. Immutable. */
@@ -56,6 +57,8 @@ export class NursingQuestion {
   readonly pictureAlt: string | null;
   /** Groups the questions asked about one case; a paper keeps them together. */
   readonly caseId: string | null;
+  /** Questions never drawn into the same set as this one; null when none. */
+  readonly excludes: readonly number[] | null;
 
   constructor(fields: NursingQuestionFields) {
     this.id = fields.id;
@@ -78,6 +81,7 @@ export class NursingQuestion {
     this.picture = fields.picture ?? null;
     this.pictureAlt = fields.pictureAlt ?? null;
     this.caseId = fields.caseId ?? null;
+    this.excludes = fields.excludes == null ? null : Object.freeze([...fields.excludes]);
     Object.freeze(this);
   }
 
@@ -106,6 +110,7 @@ export class NursingQuestion {
       picture: readOptionalString(json, 'picture'),
       pictureAlt: readOptionalString(json, 'picture_alt'),
       caseId: readOptionalString(json, 'case_id'),
+      excludes: readOptionalIds(json, 'excludes'),
     });
   }
 
@@ -131,6 +136,16 @@ export class NursingQuestion {
       // Written only when present, so stored tests stay small and older forms stay unchanged.
       ...(this.picture === null ? {} : { picture: this.picture, picture_alt: this.pictureAlt }),
       ...(this.caseId === null ? {} : { case_id: this.caseId }),
+      ...(this.excludes === null ? {} : { excludes: [...this.excludes] }),
     };
   }
+}
+
+function readOptionalIds(json: JsonObject, key: string): number[] | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value) || !value.every((id) => Number.isInteger(id))) {
+    throw new TypeError(`"${key}" must be an array of whole numbers or null`);
+  }
+  return value as number[];
 }
