@@ -504,8 +504,19 @@ export function normalisedWords(text: string): string[] {
 }
 
 /** Words and adjacent word pairs: shared phrasing weighs more than a shared topic word. */
-function features(question: Question): string[] {
-  const words = normalisedWords(`${question.question} ${correctOption(question)}`);
+function features(
+  question: Question & Partial<Pick<NursingQuestionRecord, 'statements' | 'lists'>>,
+): string[] {
+  // What the item shows (stem, statements, lists) and its key, unless the key is only a code:
+  // laid-out items share their lead-in, and "1-c, 2-a, …" or "1 and 3" names no fact.
+  const key = correctOption(question);
+  const coded = matchingCode(key) !== undefined || numberList(key) !== undefined;
+  const shown = [
+    question.question,
+    ...(question.statements ?? []),
+    ...(question.lists == null ? [] : [...question.lists.left, ...question.lists.right]),
+  ].join(' ');
+  const words = normalisedWords(`${shown} ${coded ? '' : key}`);
   const pairs = words.slice(1).map((word, i) => `${words[i]} ${word}`);
   return [...words, ...pairs];
 }
@@ -517,11 +528,12 @@ export interface SimilarPair {
 }
 
 /**
- * Cosine similarity of TF-IDF vectors over normalised stem + key (words and word pairs), with
- * the IDF taken over the questions given: a phrase many questions share weighs little.
+ * Cosine similarity of TF-IDF vectors over normalised stem, statements, lists and key (words and
+ * word pairs), with the IDF taken over the questions given: a phrase many questions share weighs
+ * little.
  */
 export function similarPairs(
-  questions: readonly Question[],
+  questions: readonly (Question & Partial<Pick<NursingQuestionRecord, 'statements' | 'lists'>>)[],
   threshold = NEAR_DUPLICATE_THRESHOLD,
 ): SimilarPair[] {
   const bags = questions.map(features);

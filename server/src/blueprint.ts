@@ -32,7 +32,7 @@ export interface BlueprintLimits {
 export const BLUEPRINT_LIMITS: BlueprintLimits = {
   minBankQuestions: 2000,
   minTopicQuestions: 12,
-  topicsPerSubject: { min: 8, max: 20 },
+  topicsPerSubject: { min: 8, max: 24 },
   applicationShare: { min: 0.2, max: 0.4 },
 };
 /** About 70 % recall and understanding and 30 % application, as state papers run. */

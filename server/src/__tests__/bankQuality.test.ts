@@ -453,6 +453,24 @@ describe('near-duplicate stems', () => {
     expect(pairs.every((p) => p.similarity >= NEAR_DUPLICATE_THRESHOLD)).toBe(true);
   });
 
+  it('reads statements and lists, not only a shared lead-in and a code', () => {
+    const matching = (id: number, left: string[], right: string[]) =>
+      q(id, {
+        format: 'matching',
+        question: 'Match List I with List II and choose the correct code.',
+        lists: { titles: ['List I', 'List II'], left, right },
+        options: ['A. 1-a, 2-b', 'B. 1-b, 2-a', 'C. 1-a, 2-a', 'D. 1-b, 2-b'],
+        correct_answer: 'B',
+      });
+    const items = [
+      matching(101, ['Scurvy', 'Rickets'], ['Vitamin D', 'Vitamin C']),
+      matching(102, ['Mantoux test', 'Widal test'], ['Typhoid', 'Tuberculosis']),
+      matching(103, ['Scurvy', 'Rickets'], ['Vitamin D', 'Vitamin C']),
+      ...bank.slice(4),
+    ];
+    expect(similarPairs(items).map(({ a, b }) => [a, b])).toEqual([[101, 103]]);
+  });
+
   it('reads the key as well as the stem', () => {
     const rekeyed = bank.map((item) => (item.id === 2 ? { ...item, correct_answer: 'C' } : item));
     expect(similarPairs(rekeyed).map(({ a, b }) => [a, b])).toEqual([[3, 4]]);
