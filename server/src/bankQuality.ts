@@ -796,7 +796,7 @@ export function layoutProblems(questions: readonly LaidOut[]): string[] {
           : undefined;
     if (wants === undefined) continue;
     if (q[wants] === null) {
-      problems.push(`${q.id}: a ${q.format} item without its ${wants}`);
+      problems.push(`${q.id}: ${q.format} item without its ${wants}`);
       continue;
     }
     if (RUN_ON_LIST.test(q.question)) {

@@ -623,16 +623,16 @@ describe('lists and statements laid out', () => {
       [],
     ],
     ['a single-best-answer item, which needs neither', item('single_best_answer'), []],
-    ['a matching item without lists', item('matching'), ['1: a matching item without its lists']],
+    ['a matching item without lists', item('matching'), ['1: matching item without its lists']],
     [
       'a combination item without statements',
       item('combination', { question: 'Consider: 1. x 2. y 3. z. Which are correct?' }),
-      ['1: a combination item without its statements'],
+      ['1: combination item without its statements'],
     ],
     [
       'an assertion-reason item run on in the stem',
       item('assertion_reason', { question: 'Assertion (A): x. Reason (R): y.' }),
-      ['1: a assertion_reason item without its statements'],
+      ['1: assertion_reason item without its statements'],
     ],
     [
       'statements laid out but still run on in the stem',
