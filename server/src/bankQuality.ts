@@ -882,6 +882,8 @@ type Giving = Pick<
 
 /** A stem term is distinctive when at most this share of the bank's stems use it. */
 export const DISTINCTIVE_TERM_SHARE = 0.02;
+/** Of the shared terms, at least one is rare: used by at most this share of the bank's stems. */
+export const RARE_TERM_SHARE = 0.005;
 /** A giveaway states the key with at least this many of the other item's distinctive terms… */
 export const MIN_SHARED_DISTINCTIVE_TERMS = 2;
 /** …and at least this share of them. */
@@ -927,7 +929,7 @@ function shownText(q: Giving): string {
 
 /**
  * Pairs where one item's stem, statements or lists state another item's key together with that
- * item's distinctive stem terms: a candidate who meets both in one set reads the answer off the
+ * item's distinctive stem terms, one of them rare ("age" and "weight" alone tie no fact down): a candidate who meets both in one set reads the answer off the
  * first. Pairs that exclude each other are never drawn together and are left out. Keys that are
  * codes, statement numbers or the standard assertion–reason options say nothing on their own.
  */
@@ -937,7 +939,8 @@ export function giveaways(questions: readonly Giving[]): Giveaway[] {
   for (const words of stems) {
     for (const word of words) frequency.set(word, (frequency.get(word) ?? 0) + 1);
   }
-  const rare = Math.max(2, questions.length * DISTINCTIVE_TERM_SHARE);
+  const distinctive = Math.max(2, questions.length * DISTINCTIVE_TERM_SHARE);
+  const rare = Math.max(2, questions.length * RARE_TERM_SHARE);
   const shown = questions.map((q) => ` ${normalisedWords(shownText(q)).join(' ')} `);
   const shownWords = shown.map((text) => new Set(text.trim().split(' ')));
   const found: Giveaway[] = [];
@@ -949,7 +952,8 @@ export function giveaways(questions: readonly Giving[]): Giveaway[] {
     const phrases = keyPhrases(key).filter((phrase) => phrase.trim().length >= 4);
     if (phrases.length === 0) return;
     const terms = [...stems[g]!].filter(
-      (word) => !keyWords.includes(word) && frequency.get(word)! <= rare && !/^\d+$/.test(word),
+      (word) =>
+        !keyWords.includes(word) && frequency.get(word)! <= distinctive && !/^\d+$/.test(word),
     );
     if (terms.length < MIN_SHARED_DISTINCTIVE_TERMS) return;
     questions.forEach((giver, i) => {
@@ -958,7 +962,8 @@ export function giveaways(questions: readonly Giving[]): Giveaway[] {
       const shared = terms.filter((term) => shownWords[i]!.has(term));
       if (
         shared.length >= MIN_SHARED_DISTINCTIVE_TERMS &&
-        shared.length >= terms.length * MIN_SHARED_DISTINCTIVE_SHARE
+        shared.length >= terms.length * MIN_SHARED_DISTINCTIVE_SHARE &&
+        shared.some((term) => frequency.get(term)! <= rare)
       ) {
         found.push({ giver: giver.id, given: given.id, key, terms: shared });
       }

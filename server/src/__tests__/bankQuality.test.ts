@@ -718,6 +718,26 @@ describe('items that give another away', () => {
     expect(found[0]!.terms).toEqual(expect.arrayContaining(['cotton', 'dress']));
   });
 
+  it('needs one shared term to be rare: common words alone tie no fact down', () => {
+    // Many stems on where dressings go under the waste rules make those words common; five on
+    // soiled biomedical linen make "soiled" and "biomedical" distinctive but not rare.
+    const filler = [
+      ...Array.from({ length: 400 }, (_, i) =>
+        q(1000 + i, { question: `Under the waste rules, where does dressing ${i} go?` }),
+      ),
+      ...Array.from({ length: 5 }, (_, i) =>
+        q(2000 + i, { question: `How is soiled biomedical linen ${i} sluiced?` }),
+      ),
+    ];
+    // States 1's key with "soiled" and "biomedical" but not the rare "cotton".
+    const common = q(20, {
+      question: 'Why does soiled biomedical waste go into the yellow bag rather than the drain?',
+    });
+    const found = giveaways([...bank, ...filler, common]).map((g) => [g.giver, g.given]);
+    expect(found).toContainEqual([10, 1]);
+    expect(found).not.toContainEqual([20, 1]);
+  });
+
   it('reads lists too, and leaves out pairs that exclude each other', () => {
     const matching = q(12, {
       format: 'matching',
