@@ -783,7 +783,8 @@ const RUN_ON_LIST =
 /**
  * Layout faults, one line each: a matching item without its lists, a combination or
  * assertion–reason item without its statements, a list or statement still run on in the stem,
- * and matching codes that name a number or letter the lists do not have.
+ * a combination option with "only", and matching codes that name a number or letter the lists
+ * do not have.
  */
 export function layoutProblems(questions: readonly LaidOut[]): string[] {
   const problems: string[] = [];
@@ -802,6 +803,9 @@ export function layoutProblems(questions: readonly LaidOut[]): string[] {
     if (RUN_ON_LIST.test(q.question)) {
       problems.push(`${q.id}: the stem still holds a list or statement; keep only the lead-in`);
     }
+    // "1 and 3 only" makes the cue gate's absolute word of every combination option.
+    const only = q.format === 'combination' && q.options.find((o) => /\bonly\b/i.test(o));
+    if (only) problems.push(`${q.id}: option "${only}" says "only"; write "1 and 3"`);
     if (q.lists !== null) {
       const { left, right } = q.lists;
       for (const option of q.options) {

@@ -643,6 +643,15 @@ describe('lists and statements laid out', () => {
       ['1: the stem still holds a list or statement; keep only the lead-in'],
     ],
     [
+      'a combination option with "only"',
+      item('combination', {
+        question: 'Which statements are correct?',
+        statements: ['x', 'y', 'z'],
+        options: ['A. 1 and 2', 'B. 1 and 3 only', 'C. 2 and 3', 'D. 1, 2 and 3'],
+      }),
+      ['1: option "B. 1 and 3 only" says "only"; write "1 and 3"'],
+    ],
+    [
       'a code naming a letter the right list lacks',
       item('matching', { lists: LISTS, options: [...CODES.slice(0, 3), 'D. 1-d, 2-a, 3-b'] }),
       ['1: option "D. 1-d, 2-a, 3-b" does not code 3 left entries against 3 right ones'],
