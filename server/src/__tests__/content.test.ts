@@ -72,7 +72,37 @@ describe('GET /api/nursing/questions', () => {
       picture: 'steel-truss',
       picture_alt: 'A steel truss of triangles',
       case_id: null,
+      statements: null,
+      lists: null,
+      excludes: null,
     });
+  });
+
+  it('carries statements, lists and excludes as the bank writes them', async () => {
+    const bank = fixtureBank();
+    const statements = ['Assertion (A): x.', 'Reason (R): y.'];
+    const lists = { titles: ['List I', 'List II'], left: ['p', 'q'], right: ['r', 's', 't'] };
+    Object.assign(bank[0]!.questions[0] as object, {
+      format: 'assertion_reason',
+      statements,
+      excludes: [102],
+    });
+    Object.assign(bank[0]!.questions[1] as object, { format: 'matching', lists, excludes: [101] });
+    const laidOut = await startServer({}, bank);
+    onTestFinished(() => laidOut.close());
+    const answer = await laidOut.app.inject({
+      method: 'GET',
+      url: '/api/nursing/questions?topic_id=alpha_one',
+    });
+    const [first, second, third] = answer.json() as NursingQuestionRecord[];
+    expect(first).toMatchObject({ id: 101, statements, lists: null, excludes: [102] });
+    expect(second).toMatchObject({ id: 102, statements: null, lists, excludes: [101] });
+    expect(third).toMatchObject({ id: 103, statements: null, lists: null, excludes: null });
+    const sample = await laidOut.app.inject({
+      method: 'GET',
+      url: '/api/nursing/questions?topic_id=alpha_one&limit=1',
+    });
+    expectRecordKeys((sample.json() as NursingQuestionRecord[])[0]!);
   });
 
   it.each([
