@@ -20,6 +20,13 @@ const noClimbing = {
   message: "Import through the source root: '@/features/…' (or '@assets/…').",
 };
 
+// The ground floor (theme, platform adapters, errors, services) serves every feature and
+// knows none of them.
+const noFeatureFromCore = {
+  group: ['@/features/*', '@/features/**'],
+  message: 'core/ serves every feature and imports none: move what both need into core/.',
+};
+
 // The package's root pulls in the glyph maps and fonts of every icon family.
 const iconFamilies = {
   name: '@expo/vector-icons',
@@ -58,9 +65,25 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['app/src/core/**/*.{ts,tsx}'],
+    ignores: ['app/src/core/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [...platformWall.paths, iconFamilies],
+          patterns: [noClimbing, noFeatureFromCore],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/core/platform/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [iconFamilies], patterns: [noClimbing] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [iconFamilies], patterns: [noClimbing, noFeatureFromCore] },
+      ],
     },
   },
   {

@@ -4,6 +4,10 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import { setErrorLogSink } from '@/core/errors/errorLog';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+// Android's date dialog is native; tests answer it through `DateTimePickerAndroid.open`.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+}));
 
 // Animations (Paper's ripples and fades, the bottom bar's highlight) tick on
 // their own timers after a test's last act(); React reports each tick as an

@@ -30,6 +30,18 @@ function chromiumPath() {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
+// `npm run bench:web -- --port 8090` serves on that port; otherwise a free one is taken.
+function portAsked() {
+  const at = process.argv.indexOf('--port');
+  const value = at === -1 ? undefined : process.argv[at + 1];
+  if (value === undefined) return null;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`--port takes a port number from 1 to 65535, not "${value}".`);
+  }
+  return port;
+}
+
 function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -88,7 +100,7 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 
 async function main() {
   await buildWeb({ force: !process.argv.includes('--no-build') });
-  const port = await freePort();
+  const port = portAsked() ?? (await freePort());
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kestrova-bench-web-'));
   // In a process group of its own, so that stopping it stops tsx's node as well as npx.
   const server = spawn('npx', ['tsx', 'src/server.ts'], {

@@ -1,7 +1,7 @@
 // Builds the app's web bundle into app/dist with Expo's offline export, when
 // it is missing or older than the app's sources (or always with --force).
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { createWriteStream, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,6 +13,8 @@ import { addWebShell } from './webShell.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const distIndex = path.join(appDir, 'dist', 'index.html');
+/** Where the export's own output goes; a failed build prints its end. */
+export const WEB_BUILD_LOG = path.join(appDir, 'web-build.log');
 const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js'].map(
   (source) => path.join(appDir, source),
 );
@@ -37,20 +39,48 @@ export function webBuildIsCurrent() {
   return sources.every((source) => newestMtime(source) <= built);
 }
 
+// Expo's export lists every asset it writes; that goes to the log, and a terminal sees one
+// line that counts the seconds.
+function exportWeb() {
+  return new Promise((resolve) => {
+    const out = createWriteStream(WEB_BUILD_LOG);
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+      {
+        cwd: appDir,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      },
+    );
+    child.stdout.pipe(out, { end: false });
+    child.stderr.pipe(out, { end: false });
+    const started = Date.now();
+    const ticker = process.stdout.isTTY
+      ? setInterval(() => {
+          const seconds = Math.round((Date.now() - started) / 1000);
+          process.stdout.write(`\r  exporting… ${seconds} s`);
+        }, 1000)
+      : null;
+    child.on('close', (code, signal) => {
+      if (ticker !== null) {
+        clearInterval(ticker);
+        process.stdout.write('\r');
+      }
+      out.end(() => resolve(code ?? (signal ? 1 : 0)));
+    });
+  });
+}
+
 export async function buildWeb({ force = false } = {}) {
   if (!force && webBuildIsCurrent()) return;
-  process.stdout.write('Building the web app (Expo export)...\n');
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-    {
-      cwd: appDir,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(`The web build failed (exit code ${result.status ?? result.signal}).`);
+  const log = path.relative(process.cwd(), WEB_BUILD_LOG) || WEB_BUILD_LOG;
+  process.stdout.write(`Building the web app (about a minute; the full output goes to ${log})\n`);
+  const status = await exportWeb();
+  if (status !== 0) {
+    const tail = readFileSync(WEB_BUILD_LOG, 'utf8').trimEnd().split('\n').slice(-30).join('\n');
+    process.stderr.write(`${tail}\n`);
+    throw new Error(`The web build failed (exit code ${status}); its whole output is in ${log}.`);
   }
   const dist = path.join(appDir, 'dist');
   addWebShell(dist);

@@ -21,6 +21,16 @@ export interface ScreenEntry<Name extends RouteName> {
   component: ComponentType<object>;
   /** The web address and how its parameters read back from it. */
   linking: string | PathConfig<Pick<RootStackParamList, Name>>;
+  /** Opened only past the nursing disclaimer and onboarding (its component is `gatedNursingScreen`). */
+  gated?: true;
+}
+
+// The components that carry the first-run gate, so a test can hold them to their entries' flag.
+const gatedComponents = new WeakSet<ComponentType<object>>();
+
+/** Whether a screen's component carries the nursing first-run gate. */
+export function isGatedScreen(component: ComponentType<object>): boolean {
+  return gatedComponents.has(component);
 }
 
 /**
@@ -31,13 +41,15 @@ function gatedNursingScreen<Module, Name extends keyof Module>(
   load: () => Promise<Module>,
   name: Name,
 ): ComponentType<object> {
-  return lazyScreen(async () => {
+  const component = lazyScreen(async () => {
     const [module, { withFirstRunGate }] = await Promise.all([
       load(),
       import('@/features/nursing/firstRunGate'),
     ]);
     return { gated: withFirstRunGate(module[name] as ComponentType<object>) };
   }, 'gated');
+  gatedComponents.add(component);
+  return component;
 }
 
 function parseQuizMode(value: string): QuizMode {
@@ -146,6 +158,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'nursing/getting-started',
   },
   NursingHome: {
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingHomeScreen'),
       'NursingHomeScreen',
@@ -153,6 +166,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'nursing/home',
   },
   NursingSubject: {
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingSubjectScreen'),
       'NursingSubjectScreen',
@@ -160,6 +174,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'nursing/subjects/:subjectId',
   },
   NursingQuiz: {
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/quiz/NursingQuizScreen'),
       'NursingQuizScreen',
@@ -170,6 +185,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
   // An archived test's id follows as ?testId=…, so a reload reopens it from the archive; a
   // test handed over in memory is left out of the address.
   NursingResults: {
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingResultsScreen'),
       'NursingResultsScreen',
@@ -185,6 +201,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     },
   },
   NursingReview: {
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingReviewScreen'),
       'NursingReviewScreen',
@@ -195,6 +212,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     },
   },
   NursingReport: {
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingReportScreen'),
       'NursingReportScreen',
@@ -202,6 +220,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: { path: 'nursing/report', stringify: { question: leftOutOfAddress } },
   },
   NursingPdf: {
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingPdfScreen'),
       'NursingPdfScreen',
@@ -209,6 +228,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: { path: 'nursing/results/practice-sheet', stringify: { attempts: leftOutOfAddress } },
   },
   NursingSettings: {
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingSettingsScreen'),
       'NursingSettingsScreen',
@@ -216,6 +236,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'nursing/settings',
   },
   NursingHistory: {
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingHistoryScreen'),
       'NursingHistoryScreen',
@@ -223,6 +244,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'nursing/history',
   },
   NursingProgress: {
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/progress/NursingProgressScreen'),
       'NursingProgressScreen',
@@ -230,6 +252,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'nursing/progress',
   },
   NursingStudy: {
+    gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/study/NursingStudyScreen'),
       'NursingStudyScreen',
@@ -241,3 +264,8 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
 
 /** Every route of the stack, in the table's order. */
 export const routeNames = Object.keys(screens) as RouteName[];
+
+/** The screens reached only past the disclaimer and the onboarding. */
+export const gatedRouteNames: readonly RouteName[] = routeNames.filter(
+  (name) => screens[name].gated === true,
+);

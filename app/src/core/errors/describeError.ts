@@ -1,4 +1,4 @@
-import { NursingApiException } from '@/features/nursing/services/nursingApiException';
+import { KindedError } from './kindedError';
 import { isStoredDataFailure } from './storedData';
 
 /** What a person reads when a screen's code did not arrive (a lazy screen on a lost connection). */
@@ -21,23 +21,29 @@ export class ScreenLoadError extends Error {
  * client's own texts for a lost connection and a time-out are kept as they are.
  */
 export function describeError(error: unknown): string {
-  if (error instanceof NursingApiException) return describeApiFailure(error);
+  if (error instanceof KindedError) return describeKindedFailure(error);
   if (isStoredDataFailure(error)) return 'Your saved progress could not be read.';
   if (error instanceof ScreenLoadError) return SCREEN_LOAD_FAILED_TEXT;
   return 'Something went wrong. Please try again.';
 }
 
-function describeApiFailure(error: NursingApiException): string {
-  const { message, statusCode } = error;
-  if (message === 'No internet connection.') return message;
-  if (message.startsWith('Request timed out.')) return message;
-  if (message.startsWith('Offline fallback failed:')) {
-    return 'The server could not be reached and the offline questions could not be loaded.';
+function describeKindedFailure(error: KindedError): string {
+  switch (error.kind) {
+    case 'offline':
+    case 'timeout':
+      return error.message;
+    case 'offlineFallbackFailed':
+      return 'The server could not be reached and the offline questions could not be loaded.';
+    case 'server':
+      return 'The server could not answer just now. Please try again in a moment.';
+    case 'notFound':
+      return 'The server does not have what was asked for.';
+    case 'refused':
+      return error.statusCode === null
+        ? 'The server refused the request.'
+        : `The server refused the request (error ${error.statusCode}).`;
+    case 'unreachable':
+    case 'offlineChosen':
+      return 'The server could not be reached. Please try again.';
   }
-  if (statusCode !== null && statusCode >= 500) {
-    return 'The server could not answer just now. Please try again in a moment.';
-  }
-  if (statusCode === 404) return 'The server does not have what was asked for.';
-  if (statusCode !== null) return `The server refused the request (error ${statusCode}).`;
-  return 'The server could not be reached. Please try again.';
 }

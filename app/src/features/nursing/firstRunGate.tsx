@@ -3,6 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import type { KeyValueStore } from '@/core/platform/keyValueStore';
 import { studySources, type RouteName, type StackNavigation } from '@/navigation/routes';
+import { gatedRouteNames } from '@/navigation/screens';
 import { useMountedRef } from '@/shared/hooks/useMountedRef';
 import { quizModes } from '@/features/nursing/models/quizMode';
 import { NursingLoading } from '@/features/nursing/components/NursingStatusViews';
@@ -11,22 +12,7 @@ import { useNursingEnvironment } from '@/features/nursing/nursingEnvironment';
 import { NursingStorageService } from '@/features/nursing/services/nursingStorageService';
 import { firstNursingScreen } from '@/features/nursing/screens/NursingEntryScreen';
 
-/** The screens reached only past the disclaimer and the onboarding. */
-export const GATED_NURSING_ROUTES = [
-  'NursingHome',
-  'NursingSubject',
-  'NursingQuiz',
-  'NursingResults',
-  'NursingReview',
-  'NursingReport',
-  'NursingPdf',
-  'NursingSettings',
-  'NursingHistory',
-  'NursingProgress',
-  'NursingStudy',
-] as const satisfies readonly RouteName[];
-
-type GatedRoute = (typeof GATED_NURSING_ROUTES)[number];
+type GatedRoute = RouteName;
 
 /** Where to go once the first run is done: a gated route and its plain parameters. */
 export interface NextRoute {
@@ -62,7 +48,7 @@ export function decodeNextRoute(text: string | undefined): NextRoute {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return home;
     const { name, params } = value as { name?: unknown; params?: unknown };
-    const route = GATED_NURSING_ROUTES.find((gated) => gated === name);
+    const route = gatedRouteNames.find((gated) => gated === name);
     if (route === undefined) return home;
     const plain = plainParams(params);
     // A route whose address lacks what it needs would open broken.
@@ -124,7 +110,7 @@ export function withFirstRunGate(Screen: ComponentType<object>): ComponentType<G
           setOpen(true);
           return;
         }
-        const name = GATED_NURSING_ROUTES.find((gated) => gated === route.name) ?? 'NursingHome';
+        const name = gatedRouteNames.find((gated) => gated === route.name) ?? 'NursingHome';
         navigation.replace(first, { next: encodeNextRoute(name, route.params) });
       };
       void check();

@@ -1,45 +1,48 @@
 import { describeError, ScreenLoadError } from '@/core/errors/describeError';
 import { markAsStoredDataFailure } from '@/core/errors/storedData';
-import { NursingApiException } from '@/features/nursing/services/nursingApiException';
+import { KindedError, kindOfStatus } from '@/core/errors/kindedError';
 
+// The backend client's failures are told apart by kind: the message is only read back for a
+// lost connection and a time-out, whose own words are shown.
 const cases = [
   {
     kind: 'no connection',
-    error: new NursingApiException('No internet connection.', { isOffline: true }),
+    error: new KindedError('No internet connection.', 'offline'),
     text: 'No internet connection.',
   },
   {
     kind: 'time-out',
-    error: new NursingApiException('Request timed out. Please check your connection.', {
-      isOffline: true,
-    }),
+    error: new KindedError('Request timed out. Please check your connection.', 'timeout'),
     text: 'Request timed out. Please check your connection.',
   },
   {
     kind: 'server fault',
-    error: new NursingApiException('Nursing API error 503: {"error":"busy"}', { statusCode: 503 }),
+    error: new KindedError('Nursing API error 503: {"error":"busy"}', 'server', 503),
     text: 'The server could not answer just now. Please try again in a moment.',
   },
   {
     kind: 'not found',
-    error: new NursingApiException('Nursing API error 404: missing', { statusCode: 404 }),
+    error: new KindedError('anything', 'notFound', 404),
     text: 'The server does not have what was asked for.',
   },
   {
     kind: 'refused',
-    error: new NursingApiException('Nursing API error 429: slow down', { statusCode: 429 }),
+    error: new KindedError('anything', 'refused', 429),
     text: 'The server refused the request (error 429).',
   },
   {
     kind: 'other transport failure',
-    error: new NursingApiException('Network error: TypeError: bad header'),
+    error: new KindedError('Network error: TypeError: bad header', 'unreachable'),
+    text: 'The server could not be reached. Please try again.',
+  },
+  {
+    kind: 'the offline path chosen',
+    error: new KindedError('The offline path was chosen.', 'offlineChosen'),
     text: 'The server could not be reached. Please try again.',
   },
   {
     kind: 'offline questions missing too',
-    error: new NursingApiException('Offline fallback failed: Error: No bundled asset', {
-      isOffline: true,
-    }),
+    error: new KindedError('No internet connection.', 'offlineFallbackFailed'),
     text: 'The server could not be reached and the offline questions could not be loaded.',
   },
   {
@@ -74,6 +77,16 @@ describe('describeError', () => {
     for (const { error } of cases) {
       expect(describeError(error)).not.toMatch(/Exception|Error:|TypeError|\bat \w/);
     }
+  });
+
+  it.each([
+    [500, 'server'],
+    [503, 'server'],
+    [404, 'notFound'],
+    [400, 'refused'],
+    [429, 'refused'],
+  ])('takes an answer of %i as %s', (status, kind) => {
+    expect(kindOfStatus(status)).toBe(kind);
   });
 
   it('keeps the class and the message of a marked stored-data failure', () => {

@@ -15,6 +15,7 @@ import { NursingError, NursingLoading } from '@/features/nursing/components/Nurs
 import { questionCountText, subjectDisplayName } from '@/features/nursing/displayNames';
 import type { JsonObject, JsonValue } from '@/features/nursing/models/json';
 import { QuizMode } from '@/features/nursing/models/quizMode';
+import { ExamCountdown } from '@/features/nursing/plan/components/ExamCountdown';
 import { useNursingApi, useRevisionDeck } from '@/features/nursing/nursingEnvironment';
 import { NursingApiException } from '@/features/nursing/services/nursingApiException';
 import { logError } from '@/core/errors/errorLog';
@@ -131,6 +132,7 @@ export function NursingHomeScreen() {
           <Text style={[theme.textStyles.bodySmall, { color: theme.colors.mutedText }]}>
             Practice material, not an official question bank.
           </Text>
+          <ExamCountdown />
         </AppCard>
         {offline ? (
           <View style={styles.offlineNote}>

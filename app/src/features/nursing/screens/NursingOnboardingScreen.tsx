@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -20,6 +20,11 @@ import { useMountedRef } from '@/shared/hooks/useMountedRef';
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { continueTo, decodeNextRoute } from '@/features/nursing/firstRunGate';
 import { useNursingStorage } from '@/features/nursing/nursingEnvironment';
+import {
+  ExamDateQuestion,
+  type ExamDateAnswer,
+} from '@/features/nursing/plan/components/ExamDateQuestion';
+import { useStudyPlanSettings } from '@/features/nursing/plan/useStudyPlanSettings';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -56,6 +61,8 @@ export function NursingOnboardingScreen({ route }: ScreenProps<'NursingOnboardin
   const pager = useRef<ScrollView>(null);
   const [offset] = useState(() => new Animated.Value(0));
   const turning = useRef(false);
+  const { setExamDate, today } = useStudyPlanSettings();
+  const [examAnswer, setExamAnswer] = useState<ExamDateAnswer>(null);
 
   // The page turn is animated here rather than by the scroll view, whose own
   // animation has no set duration or curve.
@@ -78,6 +85,8 @@ export function NursingOnboardingScreen({ route }: ScreenProps<'NursingOnboardin
 
   const finish = async () => {
     try {
+      // The exam date is asked once, here; left unanswered it can be set in settings.
+      if (examAnswer !== null) await setExamDate(examAnswer.examDate);
       await storage.setOnboardingSeen();
       if (mounted.current) continueTo(navigation, decodeNextRoute(route.params?.next));
     } catch {
@@ -121,12 +130,11 @@ export function NursingOnboardingScreen({ route }: ScreenProps<'NursingOnboardin
           scrollEventThrottle={16}
         >
           {PAGES.map((content, index) => (
-            <OnboardingPage
-              key={content.title}
-              width={width}
-              hidden={index !== page}
-              {...content}
-            />
+            <OnboardingPage key={content.title} width={width} hidden={index !== page} {...content}>
+              {index === PAGES.length - 1 ? (
+                <ExamDateQuestion answer={examAnswer} onAnswer={setExamAnswer} today={today} />
+              ) : null}
+            </OnboardingPage>
           ))}
         </ScrollView>
       </View>
@@ -159,12 +167,14 @@ function OnboardingPage({
   text,
   width,
   hidden,
+  children,
 }: {
   icon: IconName;
   title: string;
   text: string;
   width: number;
   hidden: boolean;
+  children?: ReactNode;
 }) {
   const theme = useAppTheme();
   return (
@@ -178,6 +188,7 @@ function OnboardingPage({
         {title}
       </Text>
       <Text style={[theme.textStyles.bodyLarge, styles.centredText]}>{text}</Text>
+      {children}
     </View>
   );
 }

@@ -1,9 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Divider, Text as PaperText } from 'react-native-paper';
 
-import { useAppTheme } from '@/core/constants/appTheme';
 import { argbToCss } from '@/core/constants/colors';
 import { useStackNavigation } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
@@ -14,6 +12,7 @@ import { useLoad } from '@/shared/hooks/useLoad';
 import { useMountedRef } from '@/shared/hooks/useMountedRef';
 import { LanguageToggle, useStoredLanguage } from '@/features/nursing/components/LanguageToggle';
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
+import { SettingsRow } from '@/features/nursing/components/SettingsRow';
 import { TELUGU } from '@/features/nursing/languagePreference';
 import {
   useNursingArchive,
@@ -21,9 +20,8 @@ import {
   useNursingStorage,
   useRevisionDeck,
 } from '@/features/nursing/nursingEnvironment';
+import { StudyPlanSettingsSection } from '@/features/nursing/plan/components/StudyPlanSettingsSection';
 import { onOwedWorkChanged } from '@/features/nursing/services/owedWork';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const ORANGE_700 = argbToCss(0xfff57c00);
 const GREEN_700 = argbToCss(0xff388e3c);
@@ -139,50 +137,13 @@ export function NursingSettingsScreen() {
             onPress={() => navigation.push('NursingDisclaimer', { reading: true })}
           />
         </AppCard>
+        <StudyPlanSettingsSection />
       </ScrollView>
       {dialogs}
     </NursingScreen>
   );
 }
 
-function SettingsRow({
-  icon,
-  iconColor,
-  title,
-  subtitle,
-  trailing,
-  onPress,
-}: {
-  icon: IconName;
-  iconColor?: string;
-  title: string;
-  subtitle?: string;
-  trailing?: ReactNode;
-  onPress?: () => void;
-}) {
-  const theme = useAppTheme();
-  const content = (
-    <>
-      <MaterialIcons name={icon} size={24} color={iconColor ?? theme.colors.onSurface} />
-      <View style={styles.rowText}>
-        <Text style={theme.textStyles.titleMedium}>{title}</Text>
-        {subtitle !== undefined ? (
-          <Text style={theme.textStyles.bodyMedium}>{subtitle}</Text>
-        ) : null}
-      </View>
-      {trailing}
-    </>
-  );
-  if (onPress === undefined) return <View style={styles.row}>{content}</View>;
-  return (
-    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button">
-      {content}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  list: { padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 56 },
-  rowText: { flex: 1 },
+  list: { padding: 16, gap: 16 },
 });

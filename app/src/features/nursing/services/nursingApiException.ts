@@ -1,21 +1,25 @@
+import { KindedError, kindOfStatus, type FailureKind } from '@/core/errors/kindedError';
+
 /** The one error type of the nursing backend client. */
-export class NursingApiException extends Error {
+export class NursingApiException extends KindedError {
   /** True when no answer came from the backend at all, or the offline fallback failed. */
   readonly isOffline: boolean;
-  /** The HTTP status of a non-2xx answer; null in every other case. */
-  readonly statusCode: number | null;
 
   constructor(
     message: string,
     {
+      kind,
       isOffline = false,
       statusCode = null,
-    }: { isOffline?: boolean; statusCode?: number | null } = {},
+    }: { kind?: FailureKind; isOffline?: boolean; statusCode?: number | null } = {},
   ) {
-    super(message);
+    super(
+      message,
+      kind ?? (statusCode === null ? 'unreachable' : kindOfStatus(statusCode)),
+      statusCode,
+    );
     this.name = 'NursingApiException';
     this.isOffline = isOffline;
-    this.statusCode = statusCode;
   }
 
   override toString(): string {

@@ -81,11 +81,12 @@ function toApiException(error: unknown): NursingApiException {
   if (error instanceof NursingApiException) return error;
   if (error instanceof HttpTimeoutError) {
     return new NursingApiException('Request timed out. Please check your connection.', {
+      kind: 'timeout',
       isOffline: true,
     });
   }
   if (error instanceof HttpConnectionError) {
-    return new NursingApiException('No internet connection.', { isOffline: true });
+    return new NursingApiException('No internet connection.', { kind: 'offline', isOffline: true });
   }
   return new NursingApiException(`Network error: ${String(error)}`);
 }
@@ -127,7 +128,7 @@ export interface LoadOptions {
 function raceGiveUp<T>(work: Promise<T>, giveUp: Promise<void> | undefined): Promise<T> {
   if (giveUp === undefined) return work;
   const chosen = giveUp.then((): never => {
-    throw new NursingApiException(OFFLINE_CHOSEN, { isOffline: true });
+    throw new NursingApiException(OFFLINE_CHOSEN, { kind: 'offlineChosen', isOffline: true });
   });
   return Promise.race([work, chosen]);
 }
@@ -353,7 +354,7 @@ export class NursingApiService {
         return await raceGiveUp(operation(), giveUp);
       } catch (error) {
         if (!(error instanceof NursingApiException)) throw error;
-        if (error.message === OFFLINE_CHOSEN) throw error;
+        if (error.kind === 'offlineChosen') throw error;
         failures += 1;
         const retryable = error.isOffline || (error.statusCode !== null && error.statusCode >= 500);
         if (!retryable || failures >= this.maxRetries) throw error;
@@ -378,6 +379,7 @@ export class NursingApiService {
       return questions;
     } catch (error) {
       throw new NursingApiException(`Offline fallback failed: ${String(error)}`, {
+        kind: 'offlineFallbackFailed',
         isOffline: true,
       });
     }
@@ -395,6 +397,7 @@ export class NursingApiService {
       pattern = asJsonObject(patterns[key], `"${key}"`);
     } catch (error) {
       throw new NursingApiException(`Offline fallback failed: ${String(error)}`, {
+        kind: 'offlineFallbackFailed',
         isOffline: true,
       });
     }

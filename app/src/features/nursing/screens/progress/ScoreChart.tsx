@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { argbToCss } from '@/core/constants/colors';
@@ -9,7 +10,10 @@ import type { ScorePoint } from '@/features/nursing/studyLoop';
 const EXAM_COLOR = argbToCss(0xff1565c0);
 const PRACTICE_COLOR = argbToCss(0xffe65100);
 const HEIGHT = 180;
-const PAD = { left: 36, right: 12, top: 12, bottom: 20 };
+const PAD = { left: 36, right: 16, top: 12, bottom: 24 };
+/** Each point answers a tap or the keyboard over a 48-unit square. */
+const POINT_TARGET = 24;
+const POINT_SLOP = 12;
 const GRID = [0, 50, 100];
 
 interface Series {
@@ -35,7 +39,22 @@ export function chartSummary(series: readonly { label: string; points: readonly 
   return parts.length > 0 ? parts.join(' ') : 'No test scores yet.';
 }
 
-/** Scores over time, one line per series, on a 0–100 % scale. */
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "4 Jan", with the year when it is not `year`. */
+export function shortDate(time: number, year?: number): string {
+  const date = new Date(time);
+  const day = `${date.getDate()} ${MONTHS[date.getMonth()]}`;
+  return year === undefined || date.getFullYear() === year ? day : `${day} ${date.getFullYear()}`;
+}
+
+/** The dates under the chart: the first and the last, and the middle one when there is room. */
+export function axisDates(first: number, last: number, plotWidth: number): number[] {
+  if (last === first) return [first];
+  return plotWidth >= 240 ? [first, (first + last) / 2, last] : [first, last];
+}
+
+/** Scores over time, one line per series, on a 0–100 % scale, with dates below. */
 export function ScoreChart({
   exams,
   practice,
@@ -49,8 +68,10 @@ export function ScoreChart({
     { label: 'Mock tests and full papers', points: exams, color: EXAM_COLOR, marker: 'square' },
     { label: 'Practice and diagnostic', points: practice, color: PRACTICE_COLOR, marker: 'circle' },
   ];
+  const shown = series.filter((s) => s.points.length > 0);
   const all = [...exams, ...practice];
   const summary = chartSummary(series);
+  const [selected, setSelected] = useState<{ label: string; point: ScorePoint } | null>(null);
   const first = Math.min(...all.map((p) => p.time));
   const last = Math.max(...all.map((p) => p.time));
   const plotWidth = Math.max(width - PAD.left - PAD.right, 1);
@@ -60,6 +81,9 @@ export function ScoreChart({
   const y = (percent: number) => PAD.top + (1 - percent / 100) * plotHeight;
   const muted = theme.colors.mutedText;
   const kit = useSvgKit();
+  const lastYear = all.length > 0 ? new Date(last).getFullYear() : undefined;
+  const pointText = (label: string, point: ScorePoint) =>
+    `${label}, ${shortDate(point.time, lastYear)}: ${point.percent}%`;
 
   return (
     <View style={styles.chart}>
@@ -97,6 +121,29 @@ export function ScoreChart({
                 {`${percent}%`}
               </kit.Text>
             ))}
+            {all.length > 0
+              ? axisDates(first, last, plotWidth).map((time, i, dates) => (
+                  <kit.Text
+                    key={`date${time}`}
+                    x={x(time)}
+                    y={HEIGHT - 6}
+                    fontSize={11}
+                    fontFamily={theme.textStyles.bodySmall.fontFamily}
+                    fill={muted}
+                    textAnchor={
+                      dates.length === 1
+                        ? 'middle'
+                        : i === 0
+                          ? 'start'
+                          : i === dates.length - 1
+                            ? 'end'
+                            : 'middle'
+                    }
+                  >
+                    {shortDate(time, lastYear)}
+                  </kit.Text>
+                ))
+              : null}
             {series.map((s) =>
               s.points.length > 1 ? (
                 <kit.Polyline
@@ -133,8 +180,38 @@ export function ScoreChart({
           </kit.Svg>
         )}
       </View>
+      {kit === null
+        ? null
+        : shown.flatMap((s) =>
+            s.points.map((p) => (
+              <Pressable
+                key={`target${s.label}${p.id}`}
+                style={[
+                  styles.pointTarget,
+                  { left: x(p.time) - POINT_TARGET / 2, top: y(p.percent) - POINT_TARGET / 2 },
+                ]}
+                hitSlop={POINT_SLOP}
+                accessibilityRole="button"
+                accessibilityLabel={pointText(s.label, p)}
+                accessibilityState={{ selected: selected?.point.id === p.id }}
+                onPress={() => setSelected({ label: s.label, point: p })}
+                onFocus={() => setSelected({ label: s.label, point: p })}
+              />
+            )),
+          )}
+      {all.length > 0 ? (
+        <Text
+          style={[theme.textStyles.bodyMedium, styles.callout]}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
+          {selected === null
+            ? 'Tap a point to see its score.'
+            : pointText(selected.label, selected.point)}
+        </Text>
+      ) : null}
       <View style={styles.legend}>
-        {series.map((s) => (
+        {shown.map((s) => (
           <View key={s.label} style={styles.legendItem}>
             <View
               style={[
@@ -152,7 +229,14 @@ export function ScoreChart({
 }
 
 const styles = StyleSheet.create({
-  chart: { gap: 8 },
+  chart: { gap: 8, position: 'relative' },
+  pointTarget: {
+    position: 'absolute',
+    width: POINT_TARGET,
+    height: POINT_TARGET,
+    borderRadius: POINT_TARGET / 2,
+  },
+  callout: { minHeight: 20 },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   swatch: { width: 10, height: 10 },

@@ -195,23 +195,23 @@ describe('failures and retries', () => {
     const error = await failure(api({ timeoutMs: 150 }).fetchStatus());
     expect(server.requests).toHaveLength(3);
     expect(error.message).toBe('Request timed out. Please check your connection.');
-    expect(error).toMatchObject({ isOffline: true, statusCode: null });
+    expect(error).toMatchObject({ kind: 'timeout', isOffline: true, statusCode: null });
     expect(String(error)).toBe(
       'NursingApiException: Request timed out. Please check your connection.',
     );
   });
 
   it.each([
-    { status: 503, tries: 3 },
-    { status: 500, tries: 3 },
-    { status: 404, tries: 1 },
-    { status: 400, tries: 1 },
-  ])('tries a $status answer $tries times', async ({ status, tries }) => {
+    { status: 503, tries: 3, kind: 'server' },
+    { status: 500, tries: 3, kind: 'server' },
+    { status: 404, tries: 1, kind: 'notFound' },
+    { status: 400, tries: 1, kind: 'refused' },
+  ])('tries a $status answer $tries times', async ({ status, tries, kind }) => {
     server.handle(reply(status, 'not here'));
     const error = await failure(api().fetchTopics());
     expect(server.requests).toHaveLength(tries);
     expect(error.message).toBe(`Nursing API error ${status}: not here`);
-    expect(error).toMatchObject({ isOffline: false, statusCode: status });
+    expect(error).toMatchObject({ kind, isOffline: false, statusCode: status });
   });
 
   it('succeeds when a retry gets an answer', async () => {
@@ -231,7 +231,7 @@ describe('failures and retries', () => {
     server = await startTestServer();
     const error = await failure(api({ baseUrl: closed }).fetchStatus());
     expect(error.message).toBe('No internet connection.');
-    expect(error).toMatchObject({ isOffline: true, statusCode: null });
+    expect(error).toMatchObject({ kind: 'offline', isOffline: true, statusCode: null });
   });
 
   it('wraps other failures as a network error, tried once', async () => {
@@ -246,6 +246,7 @@ describe('failures and retries', () => {
     expect(sends).toBe(1);
     expect(error.message).toBe('Network error: Error: bad certificate');
     expect(error.isOffline).toBe(false);
+    expect(error.kind).toBe('unreachable');
   });
 
   it.each([
@@ -380,7 +381,11 @@ describe('seed fallback', () => {
   ])('fails offline when the seed file is $name', async ({ assets, cause }) => {
     const error = await failure(api({ http: offline, assets }).startMock());
     expect(error.message.startsWith(`Offline fallback failed: ${cause}`)).toBe(true);
-    expect(error).toMatchObject({ isOffline: true, statusCode: null });
+    expect(error).toMatchObject({
+      kind: 'offlineFallbackFailed',
+      isOffline: true,
+      statusCode: null,
+    });
   });
 });
 
