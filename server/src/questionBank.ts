@@ -234,6 +234,9 @@ function checkExcludes(
       else if (partner === undefined) problems.push(`${where} ${other}, which is not in the bank`);
       else if (!(partner.excludes ?? []).includes(q.id)) {
         problems.push(`${where} ${other}, but ${other} does not exclude ${q.id}`);
+      } else if (q.case_id !== null && q.case_id === partner.case_id) {
+        // A case is drawn whole: its own members cannot be kept apart.
+        problems.push(`${where} ${other} of its own case "${q.case_id}"; re-aim one instead`);
       }
     }
   }

@@ -146,6 +146,23 @@ describe('question bank validation', () => {
     );
   });
 
+  it('refuses excludes between two items of one case, which are drawn together', () => {
+    const bank = fixtureBank();
+    Object.assign(bank[0]!.questions[0] as object, {
+      format: 'case',
+      case_id: 'ward',
+      excludes: [102],
+    });
+    Object.assign(bank[0]!.questions[1] as object, {
+      format: 'case',
+      case_id: 'ward',
+      excludes: [101],
+    });
+    expect(() => parseQuestionBank(documents(bank))).toThrow(
+      'question 101 excludes 102 of its own case "ward"; re-aim one instead',
+    );
+  });
+
   it('keeps statements, lists and mutual excludes as written', () => {
     const bank = fixtureBank();
     const statements = ['Assertion (A): x.', 'Reason (R): y.'];
@@ -273,6 +290,18 @@ describe('the seed subset', () => {
       [301, 'gamma_one'],
       [302, 'gamma_one'],
     ]);
+  });
+
+  it('never holds both of two questions that exclude each other', () => {
+    const bank = fixtureBank();
+    Object.assign(bank[0]!.questions[0] as object, { excludes: [201] });
+    Object.assign(bank[1]!.questions[0] as object, { excludes: [101] });
+    const parsed = parseQuestionBank(documents(bank));
+    const roomy = Object.fromEntries(parsed.subjects.map((s) => [s.subject_id, 10]));
+    const ids = buildSeedQuestions(parsed, roomy).map((q) => q.id);
+    expect(ids).toContain(101);
+    expect(ids).not.toContain(201);
+    expect(ids).toHaveLength(parsed.questions.length - 1);
   });
 
   it('takes a case cluster whole or not at all', () => {

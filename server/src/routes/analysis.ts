@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { analyzeAttempts } from '../analysis.js';
+import { SetExclusions } from '../papers.js';
 import { PRACTICE_SHEET_CSP } from '../http/securityHeaders.js';
 import { QUESTIONS_PER_TOPIC, renderPracticeSheet } from '../practiceSheet.js';
 import {
@@ -57,6 +58,8 @@ export const analysisRoutes: FastifyPluginAsyncTypebox<AnalysisRoutesOptions> = 
       const answeredRight = [
         ...new Set(attempts.filter((a) => a.is_correct).map((a) => a.question_id)),
       ];
+      // One sheet: the topics' questions never exclude one another.
+      const exclusions = new SetExclusions();
       const topics = weakest.map((capability) => {
         const topicId = capability.topic_id!;
         const known = app.questions.titlesOf(topicId);
@@ -67,6 +70,8 @@ export const analysisRoutes: FastifyPluginAsyncTypebox<AnalysisRoutesOptions> = 
           questions: app.questions.sample(
             { topicId, excludeIds: answeredRight },
             QUESTIONS_PER_TOPIC,
+            Math.random,
+            exclusions,
           ),
         };
       });

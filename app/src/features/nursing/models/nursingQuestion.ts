@@ -6,6 +6,7 @@ import {
   readStringArray,
   type JsonObject,
 } from './json';
+import { currentTopicId } from './topicRenames';
 
 export interface NursingQuestionFields {
   id: number;
@@ -86,7 +87,7 @@ export class NursingQuestion {
     return new NursingQuestion({
       id: readInt(json, 'id'),
       subjectId: readString(json, 'subject_id'),
-      topicId: readString(json, 'topic_id'),
+      topicId: currentTopicId(readString(json, 'topic_id')),
       conceptTag: readString(json, 'concept_tag'),
       difficulty: readInt(json, 'difficulty'),
       cognitiveLevel: readString(json, 'cognitive_level'),

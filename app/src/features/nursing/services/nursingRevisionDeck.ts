@@ -21,6 +21,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '@/features/nursing/models/json';
+import { currentTopicId } from '@/features/nursing/models/topicRenames';
 import { runExclusive } from './keyedQueue';
 import { readDocument, readEntries, writeDocument } from './storedDocument';
 
@@ -198,7 +199,7 @@ function cardFromJson(value: JsonValue): RevisionCard {
   return {
     questionId: readInt(json, 'question_id'),
     subjectId: readString(json, 'subject_id'),
-    topicId: readString(json, 'topic_id'),
+    topicId: currentTopicId(readString(json, 'topic_id')),
     addedAt: readDate(json, 'added_at').toISOString(),
     card: {
       due: readDate(json, 'due'),
