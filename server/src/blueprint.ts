@@ -30,7 +30,7 @@ export interface BlueprintLimits {
 }
 
 export const BLUEPRINT_LIMITS: BlueprintLimits = {
-  minBankQuestions: 2000,
+  minBankQuestions: 2400,
   minTopicQuestions: 12,
   topicsPerSubject: { min: 8, max: 24 },
   applicationShare: { min: 0.2, max: 0.4 },

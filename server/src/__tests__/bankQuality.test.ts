@@ -802,6 +802,10 @@ describe('the question bank passes every gate', () => {
     ['stems readable without their options', stemsNeedingOptions],
     ['one question per concept tag', repeatedConceptTags],
     ['no near-duplicate stems', similarPairs],
+    ['no key letter over its share of a format', keyLetterProblems],
+    ['number lists keyed in the middle within the band', middleBandProblems],
+    ['lists and statements laid out', layoutProblems],
+    ['no item giving another away', giveaways],
     ['no cognitive-level quota', (all) => quotaMixes(all, 'cognitive_level')],
     ['no difficulty quota', (all) => quotaMixes(all, 'difficulty')],
   ] satisfies [string, (all: NursingQuestionRecord[]) => unknown[]][])('%s', (_name, gate) => {
