@@ -1,4 +1,5 @@
 import { MemoryKeyValueStore } from '@/core/platform/memoryKeyValueStore';
+import { testDatabaseFile, testDeviceDatabase } from '@/test/deviceDatabase';
 import { ArchivedTest } from '@/features/nursing/models/archivedTest';
 import { CapabilityAnalysis } from '@/features/nursing/models/capability';
 import { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
@@ -56,14 +57,43 @@ describe('renamed topics', () => {
     expect(NursingQuestion.fromJson(questionJson({ topic_id: OLD })).topicId).toBe(NEW);
   });
 
-  it("reads a stored revision deck's cards with the new names", async () => {
+  it('reads revision cards with the new names, moved in from the old deck or kept as rows', async () => {
     const store = new MemoryKeyValueStore();
     const now = () => new Date('2026-05-05T09:00:00.000Z');
-    const deck = new NursingRevisionDeck({ store, now });
-    await deck.save({ questionId: 1, subjectId: 'community_health_nursing', topicId: OLD });
-    // Written by an app from before the rename: the old id is what the store holds.
-    expect(store.values.get(REVISION_DECK_KEY)).toContain(OLD);
-    const [card] = await new NursingRevisionDeck({ store, now }).cards();
-    expect(card!.topicId).toBe(NEW);
+    // The deck document of an app from before the device database, written with the old id.
+    await store.setString(
+      REVISION_DECK_KEY,
+      JSON.stringify({
+        version: 1,
+        cards: [
+          {
+            question_id: 1,
+            subject_id: 'community_health_nursing',
+            topic_id: OLD,
+            added_at: '2026-05-01T09:00:00.000Z',
+            due: '2026-05-02T09:00:00.000Z',
+            stability: 1,
+            difficulty: 5,
+            elapsed_days: 0,
+            scheduled_days: 1,
+            learning_steps: 0,
+            reps: 1,
+            lapses: 0,
+            state: 'Review',
+            last_review: '2026-05-01T09:00:00.000Z',
+          },
+        ],
+      }),
+    );
+    const file = testDatabaseFile();
+    const open = () =>
+      new NursingRevisionDeck({ database: testDeviceDatabase(store, { file }), now });
+    // A card whose row holds the old id, as rows written before a rename do.
+    await open().save({ questionId: 2, subjectId: 'community_health_nursing', topicId: OLD });
+    const cards = await open().cards();
+    expect(cards.map((c) => [c.questionId, c.topicId]).sort()).toEqual([
+      [1, NEW],
+      [2, NEW],
+    ]);
   });
 });
