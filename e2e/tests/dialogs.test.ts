@@ -110,7 +110,7 @@ test('a double click on the back arrow pops one screen', async ({ page }) => {
   await page.goto('/');
   await button(page, 'Curriculum Grid').click();
   await expect(page.getByText('Geometry Journey', { exact: true })).toBeVisible();
-  await button(page, 'Triangles').click();
+  await button(page, 'Triangles, in progress').click();
   await expect(page.getByText('YOUR PROGRESS', { exact: true })).toBeVisible();
   await button(page, 'Back').dblclick();
   await expect(page.getByText('Geometry Journey', { exact: true })).toBeVisible();

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
@@ -109,10 +109,10 @@ export function OptionButton({
   useEffect(() => {
     Animated.timing(progress, {
       toValue: selected ? 1 : 0,
-      duration: 200,
+      duration: 200 * theme.animation.scale,
       useNativeDriver: false,
     }).start();
-  }, [progress, selected]);
+  }, [progress, selected, theme.animation.scale]);
   const surface = progress.interpolate({
     inputRange: [0, 1],
     outputRange: [theme.controls.card.backgroundColor, BLUE_50],

@@ -11,6 +11,7 @@ import type { ArchivedTest } from '@/features/nursing/models/archivedTest';
 import { useProgress } from '@/features/nursing/nursingData';
 import type { ScoredTest } from '@/features/nursing/studyLoop';
 import { logError } from '@/core/errors/errorLog';
+import { headingProps } from '@/shared/components/heading';
 
 const KIND_NAMES: Record<string, string> = { mock: 'mock test', paper: 'full paper' };
 
@@ -76,7 +77,7 @@ export function SectionResult({
   const muted = { color: theme.colors.mutedText };
   return (
     <AppCard style={styles.card}>
-      <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
+      <Text style={theme.textStyles.titleLarge} {...headingProps(2)}>
         Section-wise result
       </Text>
       <View style={styles.counts}>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
@@ -21,6 +21,7 @@ import { topicDisplayName } from '@/features/nursing/displayNames';
 import { htmlToPlainText } from '@/features/nursing/htmlToPlainText';
 import { Attempt } from '@/features/nursing/models/attempt';
 import { NursingApiException } from '@/features/nursing/services/nursingApiException';
+import { headingProps } from '@/shared/components/heading';
 import {
   useNursingApi,
   useNursingArchive,
@@ -159,7 +160,7 @@ export function NursingPdfScreen({ route }: ScreenProps<'NursingPdf'>) {
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.list}>
-        <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
+        <Text style={theme.textStyles.titleLarge} {...headingProps(2)}>
           Select weak areas to include
         </Text>
         {error !== null ? (

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { CommonActions } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -19,6 +19,7 @@ import { Attempt } from '@/features/nursing/models/attempt';
 import type { ArchivedTest } from '@/features/nursing/models/archivedTest';
 import { isTimedMode, QuizMode, quizModes } from '@/features/nursing/models/quizMode';
 import { analyseResult, type AnalysedResult } from '@/features/nursing/services/finishTest';
+import { headingProps } from '@/shared/components/heading';
 import {
   useNursingApi,
   useNursingArchive,
@@ -189,7 +190,7 @@ export function NursingResultsScreen({ route, navigation }: ScreenProps<'Nursing
             </Text>
           </View>
         ) : null}
-        <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
+        <Text style={theme.textStyles.titleLarge} {...headingProps(2)}>
           Weak Areas
         </Text>
         {(tested?.analysis.topicCapabilities ?? [])

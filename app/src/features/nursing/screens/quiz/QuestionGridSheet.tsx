@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/core/constants/appTheme';
 import { argbToCss } from '@/core/constants/colors';
 import { ModalFrame } from '@/shared/components/ModalFrame';
+import { headingProps } from '@/shared/components/heading';
 
 export const GridColors = {
   current: argbToCss(0xffbbdefb),
@@ -71,6 +72,8 @@ export function QuestionGridSheet(props: QuestionGridSheetProps) {
           onPress={onDismiss}
           accessibilityLabel="Close question grid"
           accessibilityRole="button"
+          // A tap outside is for the eye; the back action (Escape on the web) closes it for all.
+          importantForAccessibility="no"
         />
         <ModalFrame
           label="Jump to question"
@@ -80,7 +83,7 @@ export function QuestionGridSheet(props: QuestionGridSheetProps) {
             { backgroundColor: theme.colors.surface, paddingBottom: 16 + insets.bottom },
           ]}
         >
-          <Text style={[theme.textStyles.titleMedium, styles.title]} accessibilityRole="header">
+          <Text style={[theme.textStyles.titleMedium, styles.title]} {...headingProps(2)}>
             Jump to question
           </Text>
           <ScrollView contentContainerStyle={styles.cells} focusable>

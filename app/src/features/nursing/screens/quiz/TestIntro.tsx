@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { AppCard } from '@/shared/components/AppCard';
+import { headingProps } from '@/shared/components/heading';
 
 function minutesText(seconds: number): string {
   const minutes = Math.round(seconds / 60);
@@ -32,7 +33,7 @@ export function TestIntro({
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <AppCard style={styles.card}>
-        <Text style={theme.textStyles.headlineSmall} accessibilityRole="header">
+        <Text style={theme.textStyles.headlineSmall} {...headingProps(2)}>
           {title}
         </Text>
         <View style={styles.rules}>

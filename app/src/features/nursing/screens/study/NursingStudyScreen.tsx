@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -28,6 +28,7 @@ import {
   type RevisionGrade,
 } from '@/features/nursing/services/nursingRevisionDeck';
 import { archivedTestOf, newTestId } from '@/features/nursing/studyLoop';
+import { headingProps } from '@/shared/components/heading';
 import { StudyCard } from './StudyCard';
 import { loadStudyPlan, type StudyPlan } from './studyQuestions';
 
@@ -264,7 +265,7 @@ function StudySummary({ tally, revising }: { tally: Tally; revising: boolean }) 
   return (
     <ScrollView contentContainerStyle={styles.bodyContent}>
       <AppCard style={styles.summary}>
-        <Text style={theme.textStyles.headlineMedium} accessibilityRole="header">
+        <Text style={theme.textStyles.headlineMedium} {...headingProps(2)}>
           {revising ? 'Revision done' : 'Session done'}
         </Text>
         {rows.map(([label, count, icon]) => (
