@@ -181,10 +181,10 @@ for (const { width, zoom } of widths) {
       await expect(page.getByText(/^Question 1 of \d+$/)).toBeVisible();
       await expectReadableScreen(page, 'nursing mock test');
       await page.getByRole('radio', { name: 'Option B', exact: true }).click();
-      await button(page, 'Question grid').click();
-      await at(page, 'nursing question grid', 'Jump to question');
+      await button(page, 'Question palette').click();
+      await at(page, 'nursing question grid', 'Question palette');
       await page.keyboard.press('Escape');
-      await expect(text(page, 'Jump to question')).toBeHidden();
+      await expect(text(page, 'Question palette')).toBeHidden();
       await jumpToTheLastQuestion(page);
       await button(page, 'Submit').click();
       await at(page, 'nursing submit dialog', 'Submit mock test?');

@@ -10,7 +10,7 @@ import type { ExamPattern } from '../examPatterns.js';
 import { PRACTICE_SHEET_CSP } from '../http/securityHeaders.js';
 import { SetExclusions } from '../papers.js';
 import type { Rank } from '../itemStatistics.js';
-import { QUESTIONS_PER_TOPIC, renderPracticeSheet } from '../practiceSheet.js';
+import { QUESTIONS_PER_TOPIC, renderPracticeSheet, type PictureSource } from '../practiceSheet.js';
 import { HttpError } from './errors.js';
 import {
   AnalysisAnswerSchema,
@@ -32,6 +32,8 @@ export interface AnalysisRoutesOptions {
   examPatterns: Readonly<Record<string, ExamPattern>>;
   /** Arrays and objects an attempt list may nest. */
   maxBodyDepth: number;
+  /** Draws a question's picture into the sheet; without it the sheet has none. */
+  pictureOf?: PictureSource;
 }
 
 /** Capability analysis of attempts, and the practice sheet built on it; both feed the item statistics. */
@@ -144,7 +146,7 @@ export const analysisRoutes: FastifyPluginAsyncTypebox<AnalysisRoutesOptions> = 
       return reply
         .type('text/html; charset=utf-8')
         .header('content-security-policy', PRACTICE_SHEET_CSP)
-        .send(renderPracticeSheet(topics, new Date()));
+        .send(renderPracticeSheet(topics, new Date(), options.pictureOf));
     },
   );
 };

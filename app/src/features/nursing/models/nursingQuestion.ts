@@ -1,5 +1,6 @@
 import {
   asJsonObject,
+  isJsonObject,
   readInt,
   readOptionalString,
   readString,
@@ -7,6 +8,13 @@ import {
   type JsonObject,
 } from './json';
 import { currentTopicId } from './topicRenames';
+
+/** The two titled columns of a matching item: left numbered 1–n, right lettered a–…. */
+export interface MatchingLists {
+  readonly titles: readonly [string, string];
+  readonly left: readonly string[];
+  readonly right: readonly string[];
+}
 
 export interface NursingQuestionFields {
   id: number;
@@ -29,6 +37,8 @@ export interface NursingQuestionFields {
   picture?: string | null;
   pictureAlt?: string | null;
   caseId?: string | null;
+  statements?: readonly string[] | null;
+  lists?: MatchingLists | null;
   excludes?: readonly number[] | null;
 }
 
@@ -57,6 +67,10 @@ export class NursingQuestion {
   readonly pictureAlt: string | null;
   /** Groups the questions asked about one case; a paper keeps them together. */
   readonly caseId: string | null;
+  /** A combination item's statements (unnumbered), or an assertion–reason item's two lines. */
+  readonly statements: readonly string[] | null;
+  /** A matching item's two columns. */
+  readonly lists: MatchingLists | null;
   /** Questions never drawn into the same set as this one; null when none. */
   readonly excludes: readonly number[] | null;
 
@@ -81,6 +95,18 @@ export class NursingQuestion {
     this.picture = fields.picture ?? null;
     this.pictureAlt = fields.pictureAlt ?? null;
     this.caseId = fields.caseId ?? null;
+    this.statements = fields.statements == null ? null : Object.freeze([...fields.statements]);
+    this.lists =
+      fields.lists == null
+        ? null
+        : Object.freeze({
+            titles: Object.freeze([fields.lists.titles[0], fields.lists.titles[1]]) as readonly [
+              string,
+              string,
+            ],
+            left: Object.freeze([...fields.lists.left]),
+            right: Object.freeze([...fields.lists.right]),
+          });
     this.excludes = fields.excludes == null ? null : Object.freeze([...fields.excludes]);
     Object.freeze(this);
   }
@@ -110,6 +136,8 @@ export class NursingQuestion {
       picture: readOptionalString(json, 'picture'),
       pictureAlt: readOptionalString(json, 'picture_alt'),
       caseId: readOptionalString(json, 'case_id'),
+      statements: json.statements == null ? null : readStringArray(json, 'statements'),
+      lists: json.lists == null ? null : readLists(json.lists),
       excludes: readOptionalIds(json, 'excludes'),
     });
   }
@@ -136,9 +164,30 @@ export class NursingQuestion {
       // Written only when present, so stored tests stay small and older forms stay unchanged.
       ...(this.picture === null ? {} : { picture: this.picture, picture_alt: this.pictureAlt }),
       ...(this.caseId === null ? {} : { case_id: this.caseId }),
+      ...(this.statements === null ? {} : { statements: [...this.statements] }),
+      ...(this.lists === null
+        ? {}
+        : {
+            lists: {
+              titles: [...this.lists.titles],
+              left: [...this.lists.left],
+              right: [...this.lists.right],
+            },
+          }),
       ...(this.excludes === null ? {} : { excludes: [...this.excludes] }),
     };
   }
+}
+
+function readLists(value: unknown): MatchingLists {
+  if (!isJsonObject(value)) throw new TypeError('"lists" must be an object or null');
+  const titles = readStringArray(value, 'titles');
+  if (titles.length !== 2) throw new TypeError('"lists.titles" must hold two titles');
+  return {
+    titles: [titles[0], titles[1]],
+    left: readStringArray(value, 'left'),
+    right: readStringArray(value, 'right'),
+  };
 }
 
 function readOptionalIds(json: JsonObject, key: string): number[] | null {

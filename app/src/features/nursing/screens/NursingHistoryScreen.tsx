@@ -11,7 +11,7 @@ import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { NursingError, NursingLoading } from '@/features/nursing/components/NursingStatusViews';
 import { useHistory } from '@/features/nursing/nursingData';
 import type { TestSummary } from '@/features/nursing/services/database/nursingRepository';
-import { dateTimeText, durationMs, durationText, kindLabel } from '@/features/nursing/studyLoop';
+import { dateTimeText, durationText, kindLabel, takenMs } from '@/features/nursing/studyLoop';
 import { useLargeText } from '@/shared/hooks/useLargeText';
 
 /** Every archived test and study session, newest first; each opens its results. */
@@ -80,7 +80,7 @@ function HistoryRow({ test }: { test: TestSummary }) {
   const mode = kindLabel(test.kind);
   const when = dateTimeText(test.endedAt);
   const score = `${test.correct} / ${test.total}`;
-  const took = durationText(durationMs(test));
+  const took = durationText(takenMs(test));
   const showTitle = test.title !== mode;
   // With little room per letter the texts take the row's whole width; the score goes under them.
   const stacked = useLargeText();

@@ -18,7 +18,7 @@ import { CapabilityBar, accuracyColor } from '@/features/nursing/components/Capa
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { NursingLoading } from '@/features/nursing/components/NursingStatusViews';
 import { topicDisplayName } from '@/features/nursing/displayNames';
-import { htmlToPlainText } from '@/features/nursing/htmlToPlainText';
+import { sheetPreviewText } from '@/features/nursing/htmlToPlainText';
 import { Attempt } from '@/features/nursing/models/attempt';
 import { NursingApiException } from '@/features/nursing/services/nursingApiException';
 import { headingProps } from '@/shared/components/heading';
@@ -125,7 +125,7 @@ export function NursingPdfScreen({ route }: ScreenProps<'NursingPdf'>) {
       <View style={styles.preview}>
         <AppCard style={styles.previewCard}>
           <ScrollView contentContainerStyle={styles.previewContent} focusable>
-            <Text style={theme.textStyles.bodyMedium}>{htmlToPlainText(sheet)}</Text>
+            <Text style={theme.textStyles.bodyMedium}>{sheetPreviewText(sheet)}</Text>
           </ScrollView>
         </AppCard>
         <Button

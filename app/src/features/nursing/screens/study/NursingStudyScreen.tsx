@@ -10,7 +10,7 @@ import { logError } from '@/core/errors/errorLog';
 import { useStackNavigation, type ScreenProps, type StudySource } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
 import { ProgressLine } from '@/shared/components/ProgressLine';
-import { useShortMessage } from '@/shared/components/ShortMessageHost';
+import { useShortMessage, useShortMessageClearance } from '@/shared/components/ShortMessageHost';
 import { useLoad } from '@/shared/hooks/useLoad';
 import { useMountedRef } from '@/shared/hooks/useMountedRef';
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
@@ -91,6 +91,8 @@ function StudySession({ plan, source }: { plan: StudyPlan; source: StudySource }
   const deck = useRevisionDeck();
   const mounted = useMountedRef();
   const showMessage = useShortMessage();
+  // Short messages sit above the bar, never over "Next".
+  const [barHeight, setBarHeight] = useState(0);
   const revising = source === 'revision';
   const { questions } = plan;
 
@@ -188,6 +190,8 @@ function StudySession({ plan, source }: { plan: StudyPlan; source: StudySource }
     }
   };
 
+  useShortMessageClearance(chosen !== null ? barHeight : 0);
+
   if (finished || question === undefined) return <StudySummary tally={tally} revising={revising} />;
 
   const answered = chosen !== null;
@@ -230,6 +234,7 @@ function StudySession({ plan, source }: { plan: StudyPlan; source: StudySource }
       </ScrollView>
       {answered ? (
         <View
+          onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
           style={[
             styles.bottomBar,
             { paddingBottom: 12 + insets.bottom, borderTopColor: theme.colors.outlineVariant },
