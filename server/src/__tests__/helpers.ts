@@ -63,6 +63,9 @@ export function question(
     picture: null,
     picture_alt: null,
     case_id: null,
+    statements: null,
+    lists: null,
+    excludes: null,
     ...overrides,
   };
 }
