@@ -1,4 +1,4 @@
-import { askJsAnimationDriverOnWeb } from '../animatedDriver';
+import { askJsAnimationDriverOnWeb } from '@/core/platform/animatedDriver';
 
 function fakeAnimated() {
   const seen: { name: string; useNativeDriver: boolean }[] = [];
