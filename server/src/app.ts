@@ -125,7 +125,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.log.info(`${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'} database at ${location}`);
     if (created) {
       app.log.info(
-        `created a new database at ${location}${engine === 'sqlite' ? ' (no file was there)' : ''}`,
+        engine === 'sqlite'
+          ? `created the tables in a new SQLite file at ${location} (no file was there)`
+          : `created the tables in the PostgreSQL database at ${location}`,
       );
     }
     app.log.info(
