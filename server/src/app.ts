@@ -25,6 +25,7 @@ import { capConnectionsPerAddress } from './http/connectionCap.js';
 import { registerFairTurns } from './http/fairTurns.js';
 import { parseJsonBody } from './http/jsonBody.js';
 import { connectRateLimitRedis, redisOrMemoryStore } from './http/rateLimitRedis.js';
+import { logRequests } from './http/requestLog.js';
 import { registerRequestChecks } from './http/requestChecks.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { trustedProxies } from './http/trustedProxies.js';
@@ -206,6 +207,8 @@ async function createServer(
           },
         }
       : false,
+    // One line per request, written below, instead of Fastify's two.
+    disableRequestLogging: true,
     // Only a named proxy's X-Forwarded-For is believed: any client can send one.
     trustProxy: trusted ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -242,6 +245,7 @@ async function createServer(
     await loadListScores(db),
   );
   metrics.observe(app);
+  if (options.logger) logRequests(app, MAX_LOGGED_URL_LENGTH);
   app.decorate('metrics', metrics);
   if (options.metricsListen) {
     const metricsServer = await serveMetrics(metrics, options.metricsListen);
