@@ -169,9 +169,27 @@ export async function startFakeBackend(
 
   const defaultAnswer = (request: RecordedRequest): { status: number; body: JsonValue } => {
     const url = new URL(request.url, 'http://backend');
-    // The app's writer leaves these out when empty; the server writes them as null.
+    // The app's writer leaves the optional keys out when empty; the server writes them as null.
+    const absent = {
+      case_id: null,
+      picture: null,
+      picture_alt: null,
+      statements: null,
+      lists: null,
+      excludes: null,
+    };
     const json = (list: readonly NursingQuestion[]) =>
-      list.map((q) => ({ case_id: null, picture: null, picture_alt: null, ...q.toJson() }));
+      list.map((q) => {
+        const record = { ...absent, ...q.toJson() };
+        // Only the keys the server's recording has: the check below finds any other.
+        const recorded = recordedAnswer('questions of a subject').body as JsonObject[];
+        for (const key of Object.keys(absent)) {
+          if (!(key in recorded[0]!) && record[key as keyof typeof record] === null) {
+            delete record[key as keyof typeof record];
+          }
+        }
+        return record;
+      });
     switch (`${request.method} ${url.pathname}`) {
       case 'GET /api/nursing/status':
         return {
