@@ -121,6 +121,29 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
 
 /** Waits until no inline fade or slide is moving and no CSS transition or animation runs. */
 async function untilStill(page: Page) {
+  // A new width lays the screen out again over a few frames (measured widths, a pager's
+  // offset): wait until no box has moved for a few frames.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const layout = () =>
+          Array.from(document.querySelectorAll('body *'), (element) => {
+            const box = element.getBoundingClientRect();
+            return `${box.x},${box.y},${box.width},${box.height}`;
+          }).join('|');
+        const deadline = performance.now() + 5000;
+        let last = layout();
+        let stillFrames = 0;
+        const check = () => {
+          const now = layout();
+          stillFrames = now === last ? stillFrames + 1 : 0;
+          last = now;
+          if (stillFrames >= 4 || performance.now() > deadline) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
   await waitForAnimationsToSettle(page);
   // A pressed button's ripple and a dialog's fade-in lie over text until they end; a spinner's
   // endless turn changes no colour.
@@ -154,6 +177,10 @@ export async function expectReadableScreen(page: Page, name: string, widths = SC
       width,
       height: Math.min(Math.max(tallest + 240, viewport.height), 4000),
     });
+    // The pointer stays where the walk last clicked; at another width another control lies
+    // under it and shows its hover colours, which a phone never shows. Off the page it hovers
+    // nothing.
+    await page.mouse.move(-1, -1);
     await untilStill(page);
     const texts = await unreadableTexts(page);
     const axe = await accessibilityFaults(page);
