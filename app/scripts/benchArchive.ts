@@ -1,22 +1,38 @@
-// Fills the results archive with mock tests (100 unless told) drawn from a bank (1,174 unless
-// told) and prints the bytes the nursing keys hold.
-// Run with `npm run bench:archive`, or `npm run bench:archive -- 500 2160` for a full archive.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
+// Fills the nursing tables with mock tests (1,000 unless told) drawn from a bank (2,160 unless
+// told), on SQLite (better-sqlite3, running the statements expo-sqlite runs on the device) and on
+// IndexedDB (fake-indexeddb), through the repository the app uses, and prints the write times of
+// the first and last 100 tests, the read times the screens need and the bytes kept.
+// Run with `npm run bench:archive`, or `npm run bench:archive -- 500 1174` for other sizes.
+import 'fake-indexeddb/auto';
 
+import { mkdtempSync, readFileSync, statSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { openDB } from 'idb';
+
+import { openBetterSqliteDriver } from '@/core/platform/deviceDatabase/betterSqliteDriver';
 import { MemoryKeyValueStore } from '@/core/platform/memoryKeyValueStore';
 import { Attempt } from '@/features/nursing/models/attempt';
 import { ArchivedTest } from '@/features/nursing/models/archivedTest';
 import { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
+import { DeviceDatabase } from '@/features/nursing/services/database/deviceDatabase';
+import {
+  openIndexedDbRepository,
+  openSqlRepository,
+} from '@/features/nursing/services/database/openRepository';
+import { NURSING_SCHEMA } from '@/features/nursing/services/database/schema';
 import { NursingArchiveService } from '@/features/nursing/services/nursingArchiveService';
 import { NursingRevisionDeck } from '@/features/nursing/services/nursingRevisionDeck';
 
-const [TESTS = 100, BANK_SIZE = 1174] = process.argv.slice(2).map(Number);
+const [TESTS = 1000, BANK_SIZE = 2160] = process.argv.slice(2).map(Number);
 const MOCK_QUESTIONS = 54;
-const AIM = 2 * 1024 * 1024;
-const ANDROID_VALUE_LIMIT = 2 * 1024 * 1024;
+const WINDOW = 100;
+const BYTES_AT = 500;
+const DECK_SIZE = 2000;
 
-// A bank the size of the real one, made of the seed questions' real texts under new ids.
+// A bank of the asked size, made of the seed questions' real texts under new ids.
 const here = path.dirname(new URL(import.meta.url).pathname);
 const seed = (
   JSON.parse(
@@ -28,99 +44,182 @@ const bank = Array.from({ length: BANK_SIZE }, (_, i) => {
   return new NursingQuestion({ ...q, id: 100_000 + i });
 });
 
-let state = 42;
-const random = () => {
-  state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
-  return state / 2 ** 31;
-};
-const draw = (count: number) => {
+function randomFrom(seedValue: number) {
+  let state = seedValue;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+}
+
+function mockTest(t: number, random: () => number) {
   const picked = new Set<number>();
-  while (picked.size < count) picked.add(Math.floor(random() * bank.length));
-  return [...picked].map((i) => bank[i]);
+  while (picked.size < MOCK_QUESTIONS) picked.add(Math.floor(random() * bank.length));
+  const questions = [...picked].map((i) => bank[i]);
+  const attempts = questions.map((q) => {
+    const right = random() < 0.6;
+    return new Attempt({
+      questionId: q.id,
+      selectedOption: right ? q.correctAnswer : random() < 0.1 ? '' : 'A',
+      isCorrect: right,
+      timeSeconds: Math.round(20 + random() * 60),
+      confidence: 3,
+      subjectId: q.subjectId,
+      topicId: q.topicId,
+      cognitiveLevel: q.cognitiveLevel,
+    });
+  });
+  const end = new Date(Date.UTC(2026, 0, 1) + t * 3_600_000);
+  const test = new ArchivedTest({
+    id: `mock-${t}`,
+    kind: 'mock',
+    startedAt: new Date(end.getTime() - 3_600_000).toISOString(),
+    endedAt: end.toISOString(),
+    subjectId: null,
+    topicId: null,
+    title: 'Mock Test',
+    attempts,
+    correct: attempts.filter((a) => a.isCorrect).length,
+    total: attempts.length,
+    weakAreas: null,
+  });
+  return { test, questions };
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+async function timed<T>(task: () => Promise<T>): Promise<[number, T]> {
+  const start = performance.now();
+  const result = await task();
+  return [performance.now() - start, result];
+}
+
+// The median of several runs of a read, after one to warm it.
+async function readTime(task: () => Promise<unknown>): Promise<number> {
+  await task();
+  const times: number[] = [];
+  for (let i = 0; i < 9; i += 1) times.push((await timed(task))[0]);
+  return median(times);
+}
+
+interface Backend {
+  name: string;
+  open: () => Promise<DeviceDatabase>;
+  bytes: () => Promise<string>;
+}
+
+function sqlite(): Backend {
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'kestrova-bench-')), 'nursing.db');
+  const size = (name: string) => (existsSync(name) ? statSync(name).size : 0);
+  return {
+    name: 'SQLite (better-sqlite3)',
+    open: async () => {
+      const store = new MemoryKeyValueStore();
+      return new DeviceDatabase({
+        open: () => openSqlRepository(openBetterSqliteDriver(file)),
+        documents: store,
+        store,
+      });
+    },
+    bytes: async () => {
+      const main = size(file);
+      const wal = size(`${file}-wal`);
+      return `${(main + wal).toLocaleString('en')} bytes on disk (file ${main.toLocaleString('en')}, write-ahead log ${wal.toLocaleString('en')})`;
+    },
+  };
+}
+
+function indexedDb(): Backend {
+  const name = `kestrova-bench-${Date.now()}`;
+  return {
+    name: 'IndexedDB (fake-indexeddb)',
+    open: async () => {
+      const store = new MemoryKeyValueStore();
+      return new DeviceDatabase({
+        open: () => openIndexedDbRepository(name),
+        documents: store,
+        store,
+      });
+    },
+    // A browser keeps each row structured-cloned; the rows' JSON is a fair measure of it.
+    bytes: async () => {
+      const db = await openDB(name);
+      let total = 0;
+      for (const table of NURSING_SCHEMA)
+        for (const row of await db.getAll(table.name))
+          total += Buffer.byteLength(JSON.stringify(row));
+      db.close();
+      return `${total.toLocaleString('en')} bytes of rows (their JSON)`;
+    },
+  };
+}
+
+async function run(backend: Backend) {
+  const database = await backend.open();
+  const archive = new NursingArchiveService({ database });
+  const now = new Date(Date.UTC(2026, 0, 1) + TESTS * 3_600_000);
+  const deck = new NursingRevisionDeck({ database, now: () => now });
+  const random = randomFrom(42);
+  const writes: number[] = [];
+  let bytes = '';
+  const started = performance.now();
+  for (let t = 0; t < TESTS; t += 1) {
+    const { test, questions } = mockTest(t, random);
+    // What finishing a test writes to the tables: the test, its answers, new texts, mistakes.
+    const [ms] = await timed(async () => {
+      await archive.add(test, questions);
+      await deck.recordMistakes(test.attempts, test.id);
+    });
+    writes.push(ms);
+    if (t + 1 === BYTES_AT) bytes = await backend.bytes();
+  }
+  const elapsed = performance.now() - started;
+  const first = median(writes.slice(0, WINDOW));
+  const last = median(writes.slice(-WINDOW));
+  const repository = await database.repository();
+
+  const newest = (await archive.page()).tests[0];
+  const history = await readTime(() => archive.page());
+  const reopened = await readTime(async () => {
+    const test = await archive.get(newest.id);
+    if (test !== null) await archive.questionsOf(test);
+  });
+  const progress = await readTime(() => archive.subjectTotals());
+
+  // A full deck: saved questions make up the cards the mistakes did not.
+  let have = (await deck.cards()).length;
+  for (const q of bank) {
+    if (have >= DECK_SIZE) break;
+    if (await deck.save({ questionId: q.id, subjectId: q.subjectId, topicId: q.topicId }))
+      have += 1;
+  }
+  const cards = (await deck.cards()).length;
+  const due = await readTime(() => deck.dueCount());
+  const tests = await repository.countTests();
+  await database.close();
+
+  const ms = (value: number) => `${value.toFixed(2)} ms`;
+  console.log(`\n${backend.name}`);
+  console.log(`  ${TESTS} tests written in ${(elapsed / 1000).toFixed(1)} s; ${tests} kept`);
+  console.log(
+    `  median write, first ${WINDOW}: ${ms(first)}; last ${WINDOW}: ${ms(last)}; ratio ${(last / first).toFixed(2)} (aim: at most 1.5)`,
+  );
+  console.log(
+    `  first history page ${ms(history)}; a reopened test ${ms(reopened)}; progress per subject ${ms(progress)} (aim: each at most 20 ms)`,
+  );
+  console.log(`  today's due count over ${cards} cards: ${ms(due)} (aim: at most 10 ms)`);
+  console.log(`  after ${BYTES_AT} tests: ${bytes}`);
+}
 
 async function main() {
-  const store = new MemoryKeyValueStore();
-  const archiveStore = new MemoryKeyValueStore();
-  const archive = new NursingArchiveService({ store: archiveStore });
-  const deck = new NursingRevisionDeck({ store });
-  const started = Date.now();
-  for (let t = 0; t < TESTS; t += 1) {
-    const questions = draw(MOCK_QUESTIONS);
-    const attempts = questions.map(
-      (q) =>
-        new Attempt({
-          questionId: q.id,
-          selectedOption: random() < 0.6 ? q.correctAnswer : 'A',
-          isCorrect: random() < 0.6,
-          timeSeconds: Math.round(20 + random() * 60),
-          confidence: 3,
-          subjectId: q.subjectId,
-          topicId: q.topicId,
-          cognitiveLevel: q.cognitiveLevel,
-        }),
-    );
-    const end = new Date(Date.UTC(2026, 0, 1) + t * 86_400_000);
-    const test = new ArchivedTest({
-      id: `mock-${t}`,
-      kind: 'mock',
-      startedAt: new Date(end.getTime() - 3_600_000).toISOString(),
-      endedAt: end.toISOString(),
-      subjectId: null,
-      topicId: null,
-      title: 'Mock Test',
-      attempts,
-      correct: attempts.filter((a) => a.isCorrect).length,
-      total: attempts.length,
-      weakAreas: [...new Set(attempts.filter((a) => !a.isCorrect).map((a) => a.topicId))].slice(
-        0,
-        5,
-      ),
-    });
-    await archive.add(test, questions);
-    await deck.recordMistakes(attempts);
-  }
-  const elapsed = Date.now() - started;
-
-  const measure = (where: string, measured: MemoryKeyValueStore) =>
-    [...measured.values].map(([key, value]) => ({
-      key: `${key} (${where})`,
-      chars: key.length + value.length,
-      utf8: Buffer.byteLength(key) + Buffer.byteLength(value),
-    }));
-  const rows = [...measure('IndexedDB', archiveStore), ...measure('local storage', store)];
-  const sum = (key: string, of: typeof rows) =>
-    of.reduce((acc, row) => ({ key, chars: acc.chars + row.chars, utf8: acc.utf8 + row.utf8 }), {
-      key,
-      chars: 0,
-      utf8: 0,
-    });
-  const local = sum('in local storage', measure('local storage', store));
-  const total = sum('all nursing keys', rows);
-  const cached = Object.keys(
-    (JSON.parse(archiveStore.values.get('nursing_question_cache') ?? '{}') as { questions: object })
-      .questions,
-  ).length;
   console.log(
-    `${TESTS} mock tests of ${MOCK_QUESTIONS} questions drawn from a bank of ${BANK_SIZE}; ${cached} question texts cached; ${elapsed} ms to write`,
+    `${TESTS} mock tests of ${MOCK_QUESTIONS} questions drawn from a bank of ${BANK_SIZE}, through the app's repository`,
   );
-  console.log(['key'.padEnd(40), 'characters'.padStart(12), 'UTF-8 bytes'.padStart(12)].join(''));
-  for (const row of [...rows, local, total])
-    console.log(
-      [row.key.padEnd(40), String(row.chars).padStart(12), String(row.utf8).padStart(12)].join(''),
-    );
-  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
-  console.log(
-    `${mb(total.utf8)} MB in all; ${mb(local.utf8)} MB of it in local storage (aim: at most ${mb(AIM)} MB there; the site has about 5 MB)`,
-  );
-  // Android's key-value store reads back no value over about 2 MB and holds 6 MB in all, so the
-  // archive's keys live in files there; what stays in that store must fit both limits.
-  const largestLocal = Math.max(...measure('local storage', store).map((row) => row.utf8));
-  const largestArchive = Math.max(...measure('IndexedDB', archiveStore).map((row) => row.utf8));
-  console.log(
-    `Android: largest archive file ${mb(largestArchive)} MB; key-value store ${mb(local.utf8)} MB ` +
-      `(limit 6.00 MB), its largest value ${mb(largestLocal)} MB (limit about ${mb(ANDROID_VALUE_LIMIT)} MB)`,
-  );
+  for (const backend of [sqlite(), indexedDb()]) await run(backend);
 }
 
 void main();

@@ -1,8 +1,8 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { defaultClipboard, type Clipboard } from '@/core/platform/clipboard';
 import { defaultKeyValueStore, type KeyValueStore } from '@/core/platform/keyValueStore';
-import { defaultLargeValueStore } from '@/core/platform/largeValueStore';
 import { defaultPrinter, type HtmlPrinter } from '@/core/platform/printer';
 import {
   NursingSessionController,
@@ -13,6 +13,9 @@ import { LanguagePreference } from './languagePreference';
 import { NursingApiService, type NursingApiOptions } from './services/nursingApiService';
 import { NursingArchiveService } from './services/nursingArchiveService';
 import { NursingRevisionDeck } from './services/nursingRevisionDeck';
+import { defaultDeviceDatabase } from './services/database/defaultDatabase';
+import type { DeviceDatabase } from './services/database/deviceDatabase';
+import { connectQueries, createNursingQueryClient } from './services/nursingQueries';
 import { NursingSessionLogger } from './services/nursingSessionLogger';
 import { NursingStorageService } from './services/nursingStorageService';
 
@@ -23,8 +26,10 @@ import { NursingStorageService } from './services/nursingStorageService';
  */
 export interface NursingEnvironment {
   store: KeyValueStore;
-  /** Where the results archive and its question cache live (IndexedDB on the web). */
-  archiveStore: KeyValueStore;
+  /** The nursing tables: tests, answers, question texts, revision cards, notes. */
+  database: DeviceDatabase;
+  /** The screens' reads of the tables and of the owed work, invalidated by the writes. */
+  queries: QueryClient;
   api: NursingApiOptions;
   clock: SessionClock;
   clipboard: Clipboard;
@@ -34,13 +39,16 @@ export interface NursingEnvironment {
 
 const defaultEnvironment: NursingEnvironment = {
   store: defaultKeyValueStore,
-  archiveStore: defaultLargeValueStore,
+  database: defaultDeviceDatabase,
+  queries: createNursingQueryClient(),
   api: {},
   clock: systemSessionClock,
   clipboard: defaultClipboard,
   printer: defaultPrinter,
   language: new LanguagePreference(),
 };
+
+connectQueries(defaultEnvironment.queries, defaultEnvironment.database);
 
 const NursingEnvironmentContext = createContext<NursingEnvironment>(defaultEnvironment);
 
@@ -58,9 +66,20 @@ export function NursingEnvironmentProvider({
   }));
   return (
     <NursingEnvironmentContext.Provider value={environment}>
+      <ConnectedQueries environment={environment} />
       {children}
     </NursingEnvironmentContext.Provider>
   );
+}
+
+// Keeps a given environment's reads in step with its writes (the default one is, below).
+function ConnectedQueries({ environment }: { environment: NursingEnvironment }) {
+  const { queries, database } = environment;
+  useEffect(() => {
+    if (queries === defaultEnvironment.queries && database === defaultEnvironment.database) return;
+    return connectQueries(queries, database);
+  }, [queries, database]);
+  return null;
 }
 
 export function useNursingEnvironment(): NursingEnvironment {
@@ -88,23 +107,26 @@ export function useNursingLogger(): NursingSessionLogger {
 }
 
 export function useNursingArchive(): NursingArchiveService {
-  const { archiveStore } = useNursingEnvironment();
-  const [archive] = useState(() => new NursingArchiveService({ store: archiveStore }));
+  const { database } = useNursingEnvironment();
+  const [archive] = useState(() => new NursingArchiveService({ database }));
   return archive;
 }
 
 export function useRevisionDeck(): NursingRevisionDeck {
-  const { store, clock } = useNursingEnvironment();
+  const { database, clock } = useNursingEnvironment();
   const [deck] = useState(
-    () => new NursingRevisionDeck({ store, now: () => new Date(clock.now()) }),
+    () => new NursingRevisionDeck({ database, now: () => new Date(clock.now()) }),
   );
   return deck;
 }
 
 export function createSessionController(environment: NursingEnvironment): NursingSessionController {
+  const { database, clock } = environment;
   return new NursingSessionController({
     api: new NursingApiService(environment.api),
     storage: new NursingStorageService({ store: environment.store }),
-    clock: environment.clock,
+    archive: new NursingArchiveService({ database }),
+    deck: new NursingRevisionDeck({ database, now: () => new Date(clock.now()) }),
+    clock,
   });
 }

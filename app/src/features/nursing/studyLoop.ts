@@ -2,6 +2,7 @@ import { localAnalysisFromAttempts, scoreOf, topicIdsOf } from './analysis';
 import { subjectDisplayName, topicDisplayName } from './displayNames';
 import type { Attempt } from './models/attempt';
 import { ArchivedTest, EXAM_KINDS, type TestKind } from './models/archivedTest';
+import type { SubjectTotal } from './services/database/nursingRepository';
 
 const KIND_LABELS: Record<string, string> = {
   practice: 'Practice',
@@ -31,6 +32,12 @@ export function newTestId(kind: TestKind, now: number, random: () => number = Ma
     .toString(36)
     .padStart(4, '0');
   return `${kind}-${now.toString(36)}-${tail}`;
+}
+
+/** The kind a test id was made for (its first part); undefined for ids made otherwise. */
+export function kindOfTestId(id: string): TestKind | undefined {
+  const kind = /^([a-z_]+)-[0-9a-z]+-[0-9a-z]+$/.exec(id)?.[1];
+  return kind;
 }
 
 export interface SittingFields {
@@ -109,12 +116,27 @@ const weakestFirst = (
   b: { accuracy: number; answered: number; key: string },
 ) => a.accuracy - b.accuracy || b.answered - a.answered || a.key.localeCompare(b.key);
 
-/** Per subject, over every archived attempt (study included): weakest first. */
-export function subjectProgress(tests: readonly ArchivedTest[]): SubjectProgress[] {
-  return tally(
-    tests.flatMap((t) => t.attempts),
-    (a) => a.subjectId,
-  )
+/** Per subject, from the running totals over every kept answer (study included, blank ones as not right): weakest first. */
+export function subjectProgressOfTotals(totals: readonly SubjectTotal[]): SubjectProgress[] {
+  return progressOf(
+    totals
+      .map((t) => {
+        const answered = t.answered + t.blank;
+        return {
+          key: t.subjectId,
+          answered,
+          correct: t.right,
+          accuracy: answered === 0 ? 0 : t.right / answered,
+        };
+      })
+      .filter((row) => row.answered > 0),
+  );
+}
+
+function progressOf(
+  rows: { key: string; answered: number; correct: number; accuracy: number }[],
+): SubjectProgress[] {
+  return rows
     .filter((row) => row.key !== '')
     .sort(weakestFirst)
     .map(({ key, answered, correct, accuracy }) => ({
@@ -126,18 +148,17 @@ export function subjectProgress(tests: readonly ArchivedTest[]): SubjectProgress
 }
 
 /** The subject's topics by archived accuracy, weakest first, at most `count`. */
-export function weakestTopics(
-  tests: readonly ArchivedTest[],
-  subjectId: string,
-  count = 3,
-): string[] {
-  const attempts = tests.flatMap((t) => t.attempts).filter((a) => a.subjectId === subjectId);
+export function weakestTopics(answers: readonly Attempt[], subjectId: string, count = 3): string[] {
+  const attempts = answers.filter((a) => a.subjectId === subjectId);
   return tally(attempts, (a) => a.topicId)
     .filter((row) => row.key !== '')
     .sort(weakestFirst)
     .slice(0, count)
     .map((row) => row.key);
 }
+
+/** What a score needs of a test: its kind, time and counts (a summary row will do). */
+export type ScoredTest = Pick<ArchivedTest, 'id' | 'kind' | 'endedAt' | 'correct' | 'total'>;
 
 export interface ScorePoint {
   id: string;
@@ -147,7 +168,7 @@ export interface ScorePoint {
 }
 
 /** Test scores oldest first: the timed papers apart from practice; study sessions are not scored. */
-export function scoreSeries(tests: readonly ArchivedTest[]): {
+export function scoreSeries(tests: readonly ScoredTest[]): {
   exams: ScorePoint[];
   practice: ScorePoint[];
 } {
@@ -164,6 +185,12 @@ export function scoreSeries(tests: readonly ArchivedTest[]): {
   }
   const byTime = (a: ScorePoint, b: ScorePoint) => a.time - b.time;
   return { exams: exams.sort(byTime), practice: practice.sort(byTime) };
+}
+
+/** Milliseconds from a test's start to its end; 0 when either time does not read. */
+export function durationMs(test: { startedAt: string; endedAt: string }): number {
+  const ms = Date.parse(test.endedAt) - Date.parse(test.startedAt);
+  return Number.isFinite(ms) && ms > 0 ? ms : 0;
 }
 
 /** "12 min 5 s", "45 s", "1 h 3 min". */

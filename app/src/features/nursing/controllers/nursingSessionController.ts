@@ -12,7 +12,12 @@ import { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
 import { isTimedMode, QuizMode, quizModeFromName } from '@/features/nursing/models/quizMode';
 import { NursingApiService, type LoadOptions } from '@/features/nursing/services/nursingApiService';
 import { NursingStorageService } from '@/features/nursing/services/nursingStorageService';
-import { claimOwedBatch, releaseOwedBatch } from '@/features/nursing/services/owedWork';
+import type { ArchivedTest } from '@/features/nursing/models/archivedTest';
+import { defaultDeviceDatabase } from '@/features/nursing/services/database/defaultDatabase';
+import { finishTest } from '@/features/nursing/services/finishTest';
+import { NursingArchiveService } from '@/features/nursing/services/nursingArchiveService';
+import { NursingRevisionDeck } from '@/features/nursing/services/nursingRevisionDeck';
+import { archivedTestOf, newTestId } from '@/features/nursing/studyLoop';
 
 const MOCK_SECONDS = 3600;
 const PRACTICE_QUESTION_LIMIT = 20;
@@ -42,6 +47,9 @@ export const systemSessionClock: SessionClock = {
 export interface NursingSessionControllerOptions {
   api?: NursingApiService;
   storage?: NursingStorageService;
+  /** Where a submitted test is kept, and its mistakes; the device's own by default. */
+  archive?: NursingArchiveService;
+  deck?: NursingRevisionDeck;
   clock?: SessionClock;
   /** Receives failures of the saves that are not waited for; by default nobody does. */
   onBackgroundSaveError?: (error: unknown) => void;
@@ -104,6 +112,8 @@ function storedMarks(value: JsonValue | undefined): Set<number> {
 export class NursingSessionController {
   private readonly api: NursingApiService;
   private readonly storage: NursingStorageService;
+  private readonly archive: NursingArchiveService;
+  private readonly deck: NursingRevisionDeck;
   private readonly clock: SessionClock;
   private readonly onBackgroundSaveError: (error: unknown) => void;
   private readonly listeners = new Set<Listener>();
@@ -132,13 +142,21 @@ export class NursingSessionController {
   private giveUp: (() => void) | null = null;
   /** The last new test's questions came from the offline set on the device. */
   private _usesOfflineQuestions = false;
-  /** What the last submit stored, by its batch, so that trying it again stores nothing twice. */
-  private submission: { batch: string; inHistory: boolean; owed: boolean } | null = null;
+  /** The test's id, made when it starts and kept in the unfinished test, so every Submit uses it. */
+  private _testId: string | null = null;
 
   constructor(options: NursingSessionControllerOptions = {}) {
     this.api = options.api ?? new NursingApiService();
     this.storage = options.storage ?? new NursingStorageService();
     this.clock = options.clock ?? systemSessionClock;
+    this.archive =
+      options.archive ?? new NursingArchiveService({ database: defaultDeviceDatabase });
+    this.deck =
+      options.deck ??
+      new NursingRevisionDeck({
+        database: defaultDeviceDatabase,
+        now: () => new Date(this.clock.now()),
+      });
     this.onBackgroundSaveError = options.onBackgroundSaveError ?? ignoreBackgroundSaveError;
   }
 
@@ -170,6 +188,10 @@ export class NursingSessionController {
   /** Text form of the last start failure. */
   get error(): string | null {
     return this._error;
+  }
+  /** The running test's id (null before a test). */
+  get testId(): string | null {
+    return this._testId;
   }
   get startedAt(): Date | null {
     return this._startedAt;
@@ -265,6 +287,7 @@ export class NursingSessionController {
       this._remainingSeconds = durationSeconds;
       this._awaitingStart = isTimedMode(mode) && questions.length > 0;
       this._startedAt = new Date(this.clock.now());
+      this._testId = newTestId(mode, this.clock.now());
       this._currentIndex = 0;
       this._selectedAnswers = new Map();
       this._markedForReview = new Set();
@@ -319,6 +342,9 @@ export class NursingSessionController {
     const index = storedInt(record.current_index, 'current_index', 0);
     const selectedAnswers = storedAnswers(record.selected_answers);
     const markedForReview = storedMarks(record.marked_for_review);
+    // Records written before test ids get one now; it is stored with the next change.
+    const testId =
+      storedOptionalText(record.test_id, 'test_id') ?? newTestId(mode, this.clock.now());
     // Records written before the full paper have no duration: theirs was the mock's hour.
     const durationSeconds = storedInt(record.duration_seconds, 'duration_seconds', MOCK_SECONDS);
     const remainingSeconds = storedInt(
@@ -338,6 +364,7 @@ export class NursingSessionController {
     this._markedForReview = markedForReview;
     this._remainingSeconds = remainingSeconds;
     this._durationSeconds = durationSeconds;
+    this._testId = testId;
     // A resumed test skips its intro: the clock runs again at once.
     this._awaitingStart = false;
     // Time before the interruption does not count towards the attempt times.
@@ -433,40 +460,45 @@ export class NursingSessionController {
     });
   }
 
+  /** The test as it would be kept if submitted now, with its id. */
+  finishedTest(attempts: readonly Attempt[] = this.buildAttempts()): ArchivedTest {
+    const mode = this._mode ?? QuizMode.practice;
+    const endedAt = new Date(this.clock.now());
+    return archivedTestOf({
+      id: this._testId ?? newTestId(mode, endedAt.getTime()),
+      kind: mode,
+      startedAt: this._startedAt ?? endedAt,
+      endedAt,
+      subjectId: this._subjectId,
+      topicId: this._topicId,
+      attempts,
+      timedOut: this.timedOut,
+      markedCount: this._markedForReview.size,
+      secondsTaken: isTimedMode(mode) ? this._durationSeconds - this._remainingSeconds : null,
+    });
+  }
+
   /**
-   * Stores the attempts in the history and as owed for analysis, then removes the unfinished
-   * test; the state stays. Gives the attempts stored (those given, or built now) and the batch
-   * they are owed in (the one given, such as the test's archive id, or a new one).
-   * The countdown stops only once the attempts are stored: a failed submit leaves the
-   * test running, to be submitted again or to time out.
+   * Keeps the test on the device (finishTest: archive, history, owed analysis, mistakes into
+   * the deck, then the unfinished test removed) under the test's id, so a Submit tried again,
+   * also after a relaunch, stores nothing twice. The state stays. The countdown stops only
+   * once all is stored: a failed submit leaves the test running, to be submitted again or to
+   * time out.
    */
   async submit(
     attempts: Attempt[] = this.buildAttempts(),
-    batch: string = this.storage.newBatchId(),
-  ): Promise<{ attempts: Attempt[]; batch: string }> {
-    // A submit that failed part-way is tried again under its batch: what was stored stays once.
-    if (this.submission?.batch !== batch)
-      this.submission = { batch, inHistory: false, owed: false };
-    const submission = this.submission;
-    if (!submission.inHistory) {
-      await this.storage.appendAttempts(attempts);
-      submission.inHistory = true;
-    }
-    // Owed before any request: a reload or a lost answer leaves the analysis owed, never lost.
-    // The results screen analyses this batch itself, so the background upload leaves it.
-    claimOwedBatch(batch);
-    if (!submission.owed) {
-      try {
-        await this.storage.addPendingAnalysis(attempts, batch);
-      } catch (error) {
-        releaseOwedBatch(batch);
-        throw error;
-      }
-      submission.owed = true;
-    }
+    testId: string | null = this._testId,
+  ): Promise<{ attempts: Attempt[]; batch: string; test: ArchivedTest }> {
+    if (testId !== null) this._testId = testId;
+    const test = this.finishedTest(attempts);
+    this._testId = test.id;
+    await finishTest(
+      { archive: this.archive, storage: this.storage, deck: this.deck },
+      test,
+      this._questions,
+    );
     this.stopTimer();
-    await this.storage.clearInflightSession();
-    return { attempts, batch };
+    return { attempts, batch: test.id, test };
   }
 
   /** Removes the unfinished test, then resets to the idle state. */
@@ -564,6 +596,7 @@ export class NursingSessionController {
     for (const [index, key] of this._selectedAnswers) answers[String(index)] = key;
     return {
       mode: this._mode,
+      ...(this._testId === null ? {} : { test_id: this._testId }),
       subject_id: this._subjectId,
       topic_id: this._topicId,
       questions: this._questions.map((question) => question.toJson()),
@@ -590,6 +623,7 @@ export class NursingSessionController {
     this._remainingSeconds = MOCK_SECONDS;
     this._durationSeconds = MOCK_SECONDS;
     this._awaitingStart = false;
+    this._testId = null;
     this.notifyListeners();
   }
 }

@@ -1,3 +1,4 @@
+import type { Rank } from '@/features/nursing/plan/rank';
 import { Attempt } from './attempt';
 import {
   asJsonObject,
@@ -43,6 +44,8 @@ export interface ArchivedTestFields {
   markedCount?: number;
   /** Time on the clock used, in a timed test; null otherwise. */
   secondsTaken?: number | null;
+  /** Where the server placed a full paper or mock among those it analysed; null when it did not. */
+  rank?: Rank | null;
 }
 
 /** One finished test or study session as kept on the device. Immutable. */
@@ -62,6 +65,7 @@ export class ArchivedTest {
   readonly timedOut: boolean;
   readonly markedCount: number;
   readonly secondsTaken: number | null;
+  readonly rank: Rank | null;
 
   constructor(fields: ArchivedTestFields) {
     this.id = fields.id;
@@ -80,6 +84,7 @@ export class ArchivedTest {
     this.timedOut = fields.timedOut ?? false;
     this.markedCount = fields.markedCount ?? 0;
     this.secondsTaken = fields.secondsTaken ?? null;
+    this.rank = fields.rank ?? null;
     Object.freeze(this);
   }
 
@@ -121,6 +126,7 @@ export class ArchivedTest {
       timedOut: timedOut === true,
       markedCount: json.marked_count == null ? 0 : readInt(json, 'marked_count'),
       secondsTaken: json.seconds_taken == null ? null : readNumber(json, 'seconds_taken'),
+      rank: readRank(json.rank),
     });
   }
 
@@ -148,8 +154,25 @@ export class ArchivedTest {
       timed_out: this.timedOut,
       marked_count: this.markedCount,
       seconds_taken: this.secondsTaken,
+      rank: rankToJson(this.rank),
     };
   }
+}
+
+/** A stored or received rank; absent or null reads as null. */
+export function readRank(value: JsonValue | undefined): Rank | null {
+  if (value === undefined || value === null) return null;
+  const json = asJsonObject(value, '"rank"');
+  return {
+    higherThanPercent: readNumber(json, 'higher_than_percent'),
+    testsCounted: readInt(json, 'tests_counted'),
+  };
+}
+
+export function rankToJson(rank: Rank | null): JsonValue {
+  return rank === null
+    ? null
+    : { higher_than_percent: rank.higherThanPercent, tests_counted: rank.testsCounted };
 }
 
 function readIsoDate(json: JsonObject, key: string): string {

@@ -1,3 +1,5 @@
+import type { Rank } from '@/features/nursing/plan/rank';
+import { readRank } from './archivedTest';
 import {
   asJsonObject,
   readNumber,
@@ -49,13 +51,17 @@ export class Capability {
 export class CapabilityAnalysis {
   readonly subjectCapabilities: readonly Capability[];
   readonly topicCapabilities: readonly Capability[];
+  /** Where the server placed a full paper or mock; null when it did not say. */
+  readonly rank: Rank | null;
 
   constructor(
     subjectCapabilities: readonly Capability[],
     topicCapabilities: readonly Capability[],
+    rank: Rank | null = null,
   ) {
     this.subjectCapabilities = Object.freeze([...subjectCapabilities]);
     this.topicCapabilities = Object.freeze([...topicCapabilities]);
+    this.rank = rank;
     Object.freeze(this);
   }
 
@@ -66,6 +72,6 @@ export class CapabilityAnalysis {
     const subjects = readObjectArray(json, 'subject_capabilities', Capability.fromJson);
     const topics = readObjectArray(json, 'topic_capabilities', Capability.fromJson);
     readObjectArray(json, 'dimension_capabilities', Capability.fromJson);
-    return new CapabilityAnalysis(subjects, topics);
+    return new CapabilityAnalysis(subjects, topics, readRank(json.rank));
   }
 }

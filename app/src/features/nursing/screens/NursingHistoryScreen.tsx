@@ -1,28 +1,41 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback } from 'react';
+import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { useStackNavigation } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
-import { useLoad } from '@/shared/hooks/useLoad';
+import { describeError } from '@/core/errors/describeError';
+import { logError } from '@/core/errors/errorLog';
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { NursingError, NursingLoading } from '@/features/nursing/components/NursingStatusViews';
-import type { ArchivedTest } from '@/features/nursing/models/archivedTest';
-import { useNursingArchive } from '@/features/nursing/nursingEnvironment';
-import { dateTimeText, durationText, kindLabel } from '@/features/nursing/studyLoop';
+import { useHistory } from '@/features/nursing/nursingData';
+import type { TestSummary } from '@/features/nursing/services/database/nursingRepository';
+import { dateTimeText, durationMs, durationText, kindLabel } from '@/features/nursing/studyLoop';
 
 /** Every archived test and study session, newest first; each opens its results. */
 export function NursingHistoryScreen() {
-  const archive = useNursingArchive();
-  const load = useCallback(() => archive.list(), [archive]);
-  const { state, retry } = useLoad(load, { logAs: 'history' });
+  const history = useHistory();
+  useEffect(() => {
+    if (history.error !== null) logError('history', history.error);
+  }, [history.error]);
 
   let body;
-  if (state.status === 'loading') body = <NursingLoading />;
-  else if (state.status === 'error')
-    body = <NursingError message={state.message} onRetry={retry} />;
-  else body = <HistoryList tests={state.value} />;
+  if (history.isPending) body = <NursingLoading />;
+  else if (history.isError)
+    body = (
+      <NursingError message={describeError(history.error)} onRetry={() => void history.refetch()} />
+    );
+  else
+    body = (
+      <HistoryList
+        tests={history.data.pages.flatMap((page) => page.tests)}
+        // The next page (50 more) as the list nears its end.
+        onEndReached={() => {
+          if (history.hasNextPage && !history.isFetchingNextPage) void history.fetchNextPage();
+        }}
+      />
+    );
 
   return (
     <NursingScreen title="History" showBackButton>
@@ -31,11 +44,19 @@ export function NursingHistoryScreen() {
   );
 }
 
-function HistoryList({ tests }: { tests: readonly ArchivedTest[] }) {
+function HistoryList({
+  tests,
+  onEndReached,
+}: {
+  tests: readonly TestSummary[];
+  onEndReached: () => void;
+}) {
   const theme = useAppTheme();
   return (
     <FlatList
       data={tests}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
       keyExtractor={(test) => test.id}
       contentContainerStyle={styles.list}
       ListEmptyComponent={
@@ -51,14 +72,14 @@ function HistoryList({ tests }: { tests: readonly ArchivedTest[] }) {
   );
 }
 
-function HistoryRow({ test }: { test: ArchivedTest }) {
+function HistoryRow({ test }: { test: TestSummary }) {
   const theme = useAppTheme();
   const navigation = useStackNavigation();
   const percent = test.total === 0 ? 0 : Math.round((test.correct / test.total) * 100);
   const mode = kindLabel(test.kind);
   const when = dateTimeText(test.endedAt);
   const score = `${test.correct} / ${test.total}`;
-  const took = durationText(test.durationMs);
+  const took = durationText(durationMs(test));
   const showTitle = test.title !== mode;
   return (
     <Pressable

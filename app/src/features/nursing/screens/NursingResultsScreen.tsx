@@ -9,13 +9,7 @@ import { argbToCss } from '@/core/constants/colors';
 import type { ScreenProps, TimedTestSummary } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
 import { useLoad } from '@/shared/hooks/useLoad';
-import {
-  capabilityMapOf,
-  localAnalysisFromAttempts,
-  scoreOf,
-  topicIdsOf,
-  weakTopicCapabilities,
-} from '@/features/nursing/analysis';
+import { scoreOf } from '@/features/nursing/analysis';
 import { CapabilityBar, accuracyColor } from '@/features/nursing/components/CapabilityBar';
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { SectionResult } from '@/features/nursing/components/SectionResult';
@@ -23,15 +17,8 @@ import { NursingError, NursingLoading } from '@/features/nursing/components/Nurs
 import { topicDisplayName } from '@/features/nursing/displayNames';
 import { Attempt } from '@/features/nursing/models/attempt';
 import type { ArchivedTest } from '@/features/nursing/models/archivedTest';
-import { Capability, CapabilityAnalysis } from '@/features/nursing/models/capability';
 import { isTimedMode, QuizMode, quizModes } from '@/features/nursing/models/quizMode';
-import { NursingApiException } from '@/features/nursing/services/nursingApiException';
-import {
-  claimOwedBatch,
-  owedWorkChanged,
-  releaseOwedBatch,
-  sendOwedWork,
-} from '@/features/nursing/services/owedWork';
+import { analyseResult, type AnalysedResult } from '@/features/nursing/services/finishTest';
 import {
   useNursingApi,
   useNursingArchive,
@@ -48,23 +35,6 @@ interface OpenedTest {
   /** The archived test shown, when the result was opened by its id. */
   archived: ArchivedTest | null;
   paper: TimedTestSummary | undefined;
-}
-
-interface AnalysedTest {
-  analysis: CapabilityAnalysis;
-  offline: boolean;
-  /** The on-device analysis was chosen while the server was slow. */
-  slow: boolean;
-  weakTopics: readonly string[];
-}
-
-/** The analysis an archived test was shown with, so reopening it needs no network. */
-function storedAnalysis(test: ArchivedTest): CapabilityAnalysis | null {
-  if (test.topicCapabilities === null) return null;
-  return new CapabilityAnalysis(
-    [],
-    test.topicCapabilities.map((c) => new Capability(c)),
-  );
 }
 
 /** What a timed archived test showed beside its score. */
@@ -118,43 +88,8 @@ export function NursingResultsScreen({ route, navigation }: ScreenProps<'Nursing
   const giveUp = useRef<(() => void) | null>(null);
 
   const { state, retry } = useLoad(
-    useCallback(async (): Promise<AnalysedTest | null> => {
+    useCallback(async (): Promise<AnalysedResult | null> => {
       if (opened === null) return null;
-      const { attempts, archived } = opened;
-      const stored = archived === null ? null : storedAnalysis(archived);
-      if (stored !== null && archived !== null)
-        return {
-          analysis: stored,
-          offline: false,
-          slow: false,
-          weakTopics: archived.weakAreas ?? [],
-        };
-
-      // The archive keeps what was shown, so the test reopens as it was, without the network.
-      const keep = async (weakTopics: string[], analysis: CapabilityAnalysis) => {
-        if (archived === null) return;
-        await archive.setAnalysis(
-          archived.id,
-          weakTopics,
-          analysis.topicCapabilities.slice(0, SHOWN_TOPICS).map((c) => ({
-            topicId: c.topicId,
-            accuracy: c.accuracy,
-            priorityScore: c.priorityScore,
-          })),
-        );
-      };
-      const onDevice = async (offline: boolean, slow: boolean) => {
-        const analysis = localAnalysisFromAttempts(attempts);
-        const weakTopics = topicIdsOf(analysis.topicCapabilities.filter((c) => c.accuracy < 0.7));
-        await logger.log(attempts.length, 'results_offline', weakTopics, fraction);
-        await keep(weakTopics, analysis);
-        return { analysis, offline, slow, weakTopics };
-      };
-
-      const { fraction } = scoreOf(attempts);
-      const owed = batch !== undefined && (await storage.isOwed(batch));
-      // A reopened test whose attempts the background upload already sent is not sent again.
-      if (batch !== undefined && !owed && archived !== null) return onDevice(false, false);
       let slow = false;
       const chosen = new Promise<void>((resolve) => {
         giveUp.current = () => {
@@ -162,29 +97,16 @@ export function NursingResultsScreen({ route, navigation }: ScreenProps<'Nursing
           resolve();
         };
       });
-      if (owed) claimOwedBatch(batch);
-      try {
-        await sendOwedWork(api, storage);
-        const analysis = await api.analyzeAttempts(attempts, { giveUp: chosen });
-        // Exactly this test's batch; what was owed since stays owed.
-        if (owed) await storage.removeOwedBatch(batch);
-        const weakTopics = topicIdsOf(weakTopicCapabilities(analysis));
-        await logger.log(attempts.length, 'results', weakTopics, fraction);
-        await storage.saveCapabilityMap(capabilityMapOf(analysis));
-        await keep(weakTopics, analysis);
-        return { analysis, offline: false, slow: false, weakTopics };
-      } catch (error) {
-        if (error instanceof NursingApiException && error.isOffline) {
-          // A submitted test is owed already; one opened otherwise is owed now.
-          if (!owed) await storage.addPendingAnalysis(attempts);
-          owedWorkChanged();
-          return onDevice(true, slow);
-        }
-        throw error;
-      } finally {
-        // From here the background upload may send what is still owed.
-        if (owed) releaseOwedBatch(batch);
-      }
+      return analyseResult(
+        { api, storage, archive, logger },
+        {
+          attempts: opened.attempts,
+          archived: opened.archived,
+          batch,
+          giveUp: chosen,
+          onSlow: () => slow,
+        },
+      );
     }, [api, archive, batch, logger, opened, storage]),
     { logAs: 'nursing results', retryShowsLoading: true },
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Divider, Text as PaperText } from 'react-native-paper';
 
@@ -8,20 +8,15 @@ import { AppCard } from '@/shared/components/AppCard';
 import { AppDialog } from '@/shared/components/AppDialog';
 import { useShortMessage } from '@/shared/components/ShortMessageHost';
 import { useDialogs, type ShowDialog } from '@/shared/components/useDialogs';
-import { useLoad } from '@/shared/hooks/useLoad';
 import { useMountedRef } from '@/shared/hooks/useMountedRef';
 import { LanguageToggle, useStoredLanguage } from '@/features/nursing/components/LanguageToggle';
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { SettingsRow } from '@/features/nursing/components/SettingsRow';
 import { TELUGU } from '@/features/nursing/languagePreference';
-import {
-  useNursingArchive,
-  useNursingEnvironment,
-  useNursingStorage,
-  useRevisionDeck,
-} from '@/features/nursing/nursingEnvironment';
+import { useNursingEnvironment, useNursingStorage } from '@/features/nursing/nursingEnvironment';
 import { StudyPlanSettingsSection } from '@/features/nursing/plan/components/StudyPlanSettingsSection';
-import { onOwedWorkChanged } from '@/features/nursing/services/owedWork';
+import { useOwedWork } from '@/features/nursing/nursingData';
+import { clearProgress } from '@/features/nursing/services/storedInventory';
 
 const ORANGE_700 = argbToCss(0xfff57c00);
 const GREEN_700 = argbToCss(0xff388e3c);
@@ -58,46 +53,35 @@ export function owedWorkText(results: boolean, reports: number): string {
 export function NursingSettingsScreen() {
   const navigation = useStackNavigation();
   const storage = useNursingStorage();
-  const archive = useNursingArchive();
-  const deck = useRevisionDeck();
-  const { language } = useNursingEnvironment();
+  const { language, store, database } = useNursingEnvironment();
   const mounted = useMountedRef();
   const showMessage = useShortMessage();
   const { show: showDialog, dialogs } = useDialogs();
   const code = useStoredLanguage();
-  const { state, retry: reload } = useLoad(
-    useCallback(async () => {
-      const results = await storage.hasPendingAnalysis();
-      const reports = (await storage.loadOwedReports()).length;
-      await language.load(storage);
-      return { results, reports };
-    }, [language, storage]),
-    { logAs: 'nursing settings' },
-  );
-  // What was sent in the background, or newly owed, shows at once.
-  useEffect(() => onOwedWorkChanged(reload), [reload]);
+  const owedWork = useOwedWork();
+  useEffect(() => {
+    // Unreadable: the language row keeps showing what it showed.
+    language.load(storage).catch(() => undefined);
+  }, [language, storage]);
   // A failed read says so rather than claiming all is synced.
   const owed =
-    state.status === 'ready'
-      ? owedWorkText(state.value.results, state.value.reports)
-      : state.status === 'error'
+    owedWork.data !== undefined
+      ? owedWorkText(owedWork.data.results, owedWork.data.reports)
+      : owedWork.isError
         ? 'Could not check what is waiting to sync.'
         : null;
   const pending = owed !== null && owed !== ALL_SYNCED_TEXT;
 
-  const clearProgress = async () => {
+  const clear = async () => {
     if (!(await confirmClear(showDialog))) return;
     try {
-      await storage.clearAll();
-      await archive.clear();
-      await deck.clear();
+      await clearProgress({ store, database });
     } catch {
       // Nothing was cleared for sure; the rows stay as they are.
       return;
     }
     if (!mounted.current) return;
     showMessage('Progress cleared');
-    reload();
   };
 
   return (
@@ -125,11 +109,7 @@ export function NursingSettingsScreen() {
             onPress={() => navigation.push('NursingHistory')}
           />
           <Divider />
-          <SettingsRow
-            icon="delete-outline"
-            title="Clear progress"
-            onPress={() => void clearProgress()}
-          />
+          <SettingsRow icon="delete-outline" title="Clear progress" onPress={() => void clear()} />
           <Divider />
           <SettingsRow
             icon="info-outline"

@@ -31,6 +31,16 @@ import { responseText } from './responseText';
 const EXAM_PATTERN_KEY = 'mhsrb_staff_nurse';
 const FULL_PAPER_PATTERN_KEY = 'mhsrb_staff_nurse_paper';
 
+/** What the server takes as an idempotency key; an older id outside it is sent without one. */
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9._:-]{1,128}$/;
+
+/** The exam pattern a kind of test was drawn by, for those the server ranks. */
+export function patternKeyOf(kind: string): string | undefined {
+  if (kind === 'mock') return EXAM_PATTERN_KEY;
+  if (kind === 'paper') return FULL_PAPER_PATTERN_KEY;
+  return undefined;
+}
+
 /** A paper drawn by an exam pattern, with the time it allows. */
 export interface TimedPaper {
   readonly questions: NursingQuestion[];
@@ -274,12 +284,21 @@ export class NursingApiService {
     };
   }
 
+  /**
+   * The analysis of a test's answers. `key` (the test's id) lets the server know a resend of
+   * the same test; `kind` a full paper or mock, whose score it then counts for the rank.
+   */
   async analyzeAttempts(
     attempts: readonly Attempt[],
-    { giveUp }: LoadOptions = {},
+    { giveUp, key, kind }: LoadOptions & { key?: string; kind?: string } = {},
   ): Promise<CapabilityAnalysis> {
     const body = attempts.map((attempt) => attempt.toJson());
-    const response = await this.retry(() => this.post('/api/nursing/analyze', body), giveUp);
+    const pattern = kind === undefined ? undefined : patternKeyOf(kind);
+    const path =
+      pattern === undefined
+        ? '/api/nursing/analyze'
+        : `/api/nursing/analyze?pattern_key=${encodeURIComponent(pattern)}`;
+    const response = await this.retry(() => this.post(path, body, key), giveUp);
     return CapabilityAnalysis.fromJson(decodeObject(response));
   }
 
@@ -292,20 +311,23 @@ export class NursingApiService {
     return textOf(await this.retry(() => this.post('/api/nursing/pdf', body)));
   }
 
-  async reportQuestion(questionId: number, reason: string): Promise<JsonObject> {
+  /** Reports a question; `key` (the report's own id) makes a resend count once. */
+  async reportQuestion(questionId: number, reason: string, key?: string): Promise<JsonObject> {
     const body = { question_id: questionId, reason };
-    return decodeObject(await this.retry(() => this.post('/api/nursing/report', body)));
+    return decodeObject(await this.retry(() => this.post('/api/nursing/report', body, key)));
   }
 
   private get(path: string): Promise<HttpResponse> {
     return this.send({ method: 'GET', url: this.baseUrl + path, timeoutMs: this.timeoutMs });
   }
 
-  private post(path: string, body?: JsonValue): Promise<HttpResponse> {
+  private post(path: string, body?: JsonValue, key?: string): Promise<HttpResponse> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (key !== undefined && IDEMPOTENCY_KEY.test(key)) headers['Idempotency-Key'] = key;
     return this.send({
       method: 'POST',
       url: this.baseUrl + path,
-      headers: { 'Content-Type': 'application/json' },
+      headers,
       body: body === undefined ? undefined : JSON.stringify(body),
       timeoutMs: this.timeoutMs,
     });

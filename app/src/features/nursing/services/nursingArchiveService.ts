@@ -1,134 +1,105 @@
-import type { KeyValueStore } from '@/core/platform/keyValueStore';
-import { ArchivedTest, type TopicCapabilityRecord } from '@/features/nursing/models/archivedTest';
-import { isJsonObject, type JsonObject, type JsonValue } from '@/features/nursing/models/json';
-import { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
-import { runExclusive } from './keyedQueue';
-import { readDocument, readEntries, reportOnce, writeDocument } from './storedDocument';
-
-export const NursingArchiveKeys = {
-  archive: 'nursing_archive',
-  questionCache: 'nursing_question_cache',
-} as const;
+import type { ArchivedTest, TopicCapabilityRecord } from '@/features/nursing/models/archivedTest';
+import type { Attempt } from '@/features/nursing/models/attempt';
+import type { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
+import { dayOf } from '@/features/nursing/plan/dailyPlan';
+import type { Rank } from '@/features/nursing/plan/rank';
+import type { DeviceDatabase } from './database/deviceDatabase';
+import {
+  MAX_KEPT_TESTS,
+  type DailyActivity,
+  type SubjectTotal,
+  type TestCursor,
+  type TestPage,
+  type TestSummary,
+} from './database/nursingRepository';
 
 /** The newest tests kept; older ones leave the archive, their question texts with them. */
-export const MAX_ARCHIVED_TESTS = 500;
+export const MAX_ARCHIVED_TESTS = MAX_KEPT_TESTS;
 
 /**
  * Every finished test and study session, and the texts of their questions once per question
- * id, so an old test can be reviewed without the network. Both keys change under one queue.
+ * id, so an old test can be reviewed without the network. Rows of the device database.
  */
 export class NursingArchiveService {
-  private readonly store: KeyValueStore;
+  private readonly database: DeviceDatabase;
 
-  constructor({ store }: { store: KeyValueStore }) {
-    this.store = store;
+  constructor({ database }: { database: DeviceDatabase }) {
+    this.database = database;
   }
 
-  /** Adds a test, or replaces the one with its id, and caches the texts of its questions. */
-  add(test: ArchivedTest, questions: readonly NursingQuestion[] = []): Promise<void> {
-    return runExclusive(NursingArchiveKeys.archive, async () => {
-      const { raw } = await this.readTests();
-      const json = test.toJson();
-      const at = raw.findIndex((entry) => isJsonObject(entry) && entry.id === test.id);
-      if (at >= 0) raw[at] = json;
-      else raw.push(json);
-      const kept = raw.slice(-MAX_ARCHIVED_TESTS);
-      await writeDocument(this.store, NursingArchiveKeys.archive, { tests: kept });
-      await this.updateCache(kept, questions);
-    });
+  /**
+   * Adds a test, or rewrites the one with its id, and keeps the texts of its questions; its
+   * new answers count towards the local day it ended on.
+   */
+  async add(test: ArchivedTest, questions: readonly NursingQuestion[] = []): Promise<void> {
+    const day = dayOf(new Date(test.endedAt));
+    await (await this.database.repository()).saveTest(test, questions, day);
   }
 
-  /** Every readable test, newest first; a damaged entry is skipped, reported and kept stored. */
+  /** Days from `from` to `to` (both included): answers given, plan done, score predicted. */
+  async days(from: string, to: string): Promise<DailyActivity[]> {
+    return (await this.database.repository()).days(from, to);
+  }
+
+  /** One page of the history, newest first. */
+  async page(after: TestCursor | null = null, limit?: number): Promise<TestPage> {
+    return (await this.database.repository()).listTests({ after, limit });
+  }
+
+  /** Every kept test without its answers, newest first. */
+  async summaries(): Promise<TestSummary[]> {
+    return (await this.page(null, MAX_KEPT_TESTS)).tests;
+  }
+
+  /** Every readable test with its answers, newest first; a damaged one is skipped and reported. */
   async list(): Promise<ArchivedTest[]> {
-    const { entries } = await this.readTests();
-    return entries
-      .map((entry, index) => ({ test: entry.value, index }))
-      .sort((a, b) => b.test.endedAt.localeCompare(a.test.endedAt) || b.index - a.index)
-      .map(({ test }) => test);
+    const repository = await this.database.repository();
+    const tests = await Promise.all((await this.summaries()).map((s) => repository.getTest(s.id)));
+    return tests.filter((test): test is ArchivedTest => test !== null);
   }
 
   async get(id: string): Promise<ArchivedTest | null> {
-    const { entries } = await this.readTests();
-    return entries.find((entry) => entry.value.id === id)?.value ?? null;
+    return (await this.database.repository()).getTest(id);
+  }
+
+  async has(id: string): Promise<boolean> {
+    return (await this.database.repository()).hasTest(id);
+  }
+
+  async count(): Promise<number> {
+    return (await this.database.repository()).countTests();
   }
 
   /** Keeps what the results screen worked out, so reopening the test asks the network nothing. */
-  setAnalysis(
+  async setAnalysis(
     id: string,
     weakAreas: readonly string[],
     topicCapabilities: readonly TopicCapabilityRecord[],
   ): Promise<void> {
-    return runExclusive(NursingArchiveKeys.archive, async () => {
-      const { entries, raw } = await this.readTests();
-      const entry = entries.find((e) => e.value.id === id);
-      if (entry === undefined) return;
-      raw[raw.indexOf(entry.raw)] = entry.value.with({ weakAreas, topicCapabilities }).toJson();
-      await writeDocument(this.store, NursingArchiveKeys.archive, { tests: raw });
-    });
+    await (await this.database.repository()).setAnalysis(id, weakAreas, topicCapabilities);
   }
 
-  /** The cached questions of a test, in its attempts' order; questions not cached are left out. */
+  async setRank(id: string, rank: Rank | null): Promise<void> {
+    await (await this.database.repository()).setRank(id, rank);
+  }
+
+  /** The kept questions of a test, in its attempts' order; questions not kept are left out. */
   async questionsOf(test: ArchivedTest): Promise<NursingQuestion[]> {
-    const cached = await this.cachedQuestions(test.attempts.map((a) => a.questionId));
-    return test.attempts.flatMap((a) => {
-      const question = cached.get(a.questionId);
-      return question === undefined ? [] : [question];
-    });
+    const kept = await this.cachedQuestions(test.attempts.map((a) => a.questionId));
+    return test.attempts.flatMap((a) => kept.get(a.questionId) ?? []);
   }
 
   async cachedQuestions(ids: readonly number[]): Promise<Map<number, NursingQuestion>> {
-    const questions = await this.readCache();
-    const found = new Map<number, NursingQuestion>();
-    for (const id of ids) {
-      const raw = questions[String(id)];
-      if (raw === undefined || found.has(id)) continue;
-      try {
-        found.set(id, NursingQuestion.fromJson(raw));
-      } catch (error) {
-        reportOnce(NursingArchiveKeys.questionCache, String(id), error);
-      }
-    }
-    return found;
+    return (await this.database.repository()).questionTexts(ids);
   }
 
-  clear(): Promise<void> {
-    return runExclusive(NursingArchiveKeys.archive, async () => {
-      await this.store.remove(NursingArchiveKeys.archive);
-      await this.store.remove(NursingArchiveKeys.questionCache);
-    });
+  /** Every kept answer of a subject, through its index. */
+  async answersOfSubject(subjectId: string): Promise<Attempt[]> {
+    return (await this.database.repository()).answersOfSubject(subjectId);
   }
 
-  private async readTests() {
-    const document = await readDocument(this.store, NursingArchiveKeys.archive);
-    return readEntries(NursingArchiveKeys.archive, document.tests, (e) => ArchivedTest.fromJson(e));
+  /** Answers per subject over every kept test, kept up to date with each write. */
+  async subjectTotals(): Promise<SubjectTotal[]> {
+    return (await this.database.repository()).subjectTotals();
   }
-
-  private async readCache(): Promise<JsonObject> {
-    const document = await readDocument(this.store, NursingArchiveKeys.questionCache);
-    return isJsonObject(document.questions) ? document.questions : {};
-  }
-
-  // Texts of questions no kept test refers to go, so the cache is bounded by the archive.
-  private async updateCache(
-    tests: readonly JsonValue[],
-    added: readonly NursingQuestion[],
-  ): Promise<void> {
-    const referenced = new Set(tests.flatMap(questionIdsOf));
-    const questions = await this.readCache();
-    for (const question of added) questions[String(question.id)] = question.toJson();
-    const kept: JsonObject = {};
-    for (const [id, question] of Object.entries(questions))
-      if (referenced.has(id)) kept[id] = question;
-    await writeDocument(this.store, NursingArchiveKeys.questionCache, { questions: kept });
-  }
-}
-
-// Read loosely: a damaged test still holds on to the texts of its questions.
-function questionIdsOf(test: JsonValue): string[] {
-  if (!isJsonObject(test) || !Array.isArray(test.attempts)) return [];
-  return test.attempts.flatMap((attempt) =>
-    isJsonObject(attempt) && typeof attempt.question_id === 'number'
-      ? [String(attempt.question_id)]
-      : [],
-  );
 }

@@ -4,6 +4,7 @@ import { readingStoredData } from '@/core/errors/storedData';
 import {
   asJsonArray,
   asJsonObject,
+  isJsonObject,
   type JsonObject,
   type JsonValue,
 } from '@/features/nursing/models/json';
@@ -15,11 +16,11 @@ export const NursingStorageKeys = {
   onboardingSeen: 'nursing_onboarding_seen',
   language: 'nursing_language',
   attempts: 'nursing_attempts',
-  pendingAnalysis: 'nursing_pending_analysis',
+  owedAnalysis: 'nursing_pending_analysis',
   capabilityMap: 'nursing_capability_map',
   inflightSession: 'nursing_inflight_session',
   sessions: 'nursing_sessions',
-  pendingReports: 'nursing_pending_reports',
+  owedReports: 'nursing_pending_reports',
 } as const;
 
 /** A question report made offline, kept until the backend has it. */
@@ -29,10 +30,10 @@ export interface OwedReport {
   reason: string;
 }
 
-const MAX_PENDING_REPORTS = 100;
+const MAX_OWED_REPORTS = 100;
 
 const MAX_STORED_ATTEMPTS = 200;
-const MAX_PENDING_ATTEMPTS = 1000;
+const MAX_OWED_ATTEMPTS = 1000;
 const DEFAULT_LANGUAGE = 'en';
 
 export interface NursingStorageOptions {
@@ -45,11 +46,15 @@ export interface NursingStorageOptions {
 export interface OwedUpload {
   attempts: Attempt[];
   batches: string[];
+  /** The attempts of one batch, in the order owed. */
+  attemptsOf(batch: string): Attempt[];
 }
 
 // Owed attempts carry the batch they were owed in, so that an upload removes
 // exactly what it sent, even an identical attempt owed again meanwhile.
 const BATCH_FIELD = 'batch';
+// Attempts in the history carry their test's id, so a test is added to it once.
+const TEST_FIELD = 'test_id';
 const LEGACY_BATCH = '';
 
 /**
@@ -104,14 +109,29 @@ export class NursingStorageService {
   /** Adds to the end of the history; overlapping calls are run one after another. */
   appendAttempts(attempts: readonly Attempt[]): Promise<void> {
     return runExclusive(NursingStorageKeys.attempts, async () => {
-      const stored = await this.loadAttempts();
-      await this.writeAttempts([...stored, ...attempts]);
+      const stored = await this.readHistory();
+      await this.writeHistory([...stored, ...attempts.map((a) => a.toJson())]);
     });
   }
 
-  queuePendingAnalysis(attempts: readonly Attempt[]): Promise<void> {
+  /**
+   * Adds a test's attempts to the history, each marked with the test's id, unless some of
+   * them are there already: a submit tried again after a kill adds nothing. Gives whether
+   * it added them.
+   */
+  appendTestAttempts(testId: string, attempts: readonly Attempt[]): Promise<boolean> {
+    return runExclusive(NursingStorageKeys.attempts, async () => {
+      const stored = await this.readHistory();
+      if (stored.some((entry) => isJsonObject(entry) && entry[TEST_FIELD] === testId)) return false;
+      const added = attempts.map((a): JsonValue => ({ ...a.toJson(), [TEST_FIELD]: testId }));
+      await this.writeHistory([...stored, ...added]);
+      return true;
+    });
+  }
+
+  queueOwedAnalysis(attempts: readonly Attempt[]): Promise<void> {
     const batch = this.newBatchId();
-    return runExclusive(NursingStorageKeys.pendingAnalysis, () =>
+    return runExclusive(NursingStorageKeys.owedAnalysis, () =>
       this.writeOwed(attempts.map((attempt) => ({ attempt, batch }))),
     );
   }
@@ -120,11 +140,22 @@ export class NursingStorageService {
    * Adds attempts to those already owed, keeping the newest 1,000, so that a
    * second offline test does not drop what the first one still owes.
    */
-  addPendingAnalysis(attempts: readonly Attempt[], batch = this.newBatchId()): Promise<string> {
-    return runExclusive(NursingStorageKeys.pendingAnalysis, async () => {
+  addOwedAnalysis(attempts: readonly Attempt[], batch = this.newBatchId()): Promise<string> {
+    return runExclusive(NursingStorageKeys.owedAnalysis, async () => {
       const owed = [...(await this.readOwed()), ...attempts.map((attempt) => ({ attempt, batch }))];
-      await this.writeOwed(owed.slice(-MAX_PENDING_ATTEMPTS));
+      await this.writeOwed(owed.slice(-MAX_OWED_ATTEMPTS));
       return batch;
+    });
+  }
+
+  /** Owes a test's attempts under `batch` (its id), unless that batch is owed already. */
+  oweAnalysisOnce(attempts: readonly Attempt[], batch: string): Promise<boolean> {
+    return runExclusive(NursingStorageKeys.owedAnalysis, async () => {
+      const owed = await this.readOwed();
+      if (owed.some((entry) => entry.batch === batch)) return false;
+      const added = [...owed, ...attempts.map((attempt) => ({ attempt, batch }))];
+      await this.writeOwed(added.slice(-MAX_OWED_ATTEMPTS));
+      return true;
     });
   }
 
@@ -135,22 +166,26 @@ export class NursingStorageService {
 
   /** Removes one batch of owed attempts, once its analysis was received. */
   removeOwedBatch(batch: string): Promise<void> {
-    return this.removeUploadedPendingAnalysis({ attempts: [], batches: [batch] });
+    return this.removeUploadedOwedAnalysis({
+      attempts: [],
+      batches: [batch],
+      attemptsOf: () => [],
+    });
   }
 
   /**
    * Removes the batches of an upload, read earlier with loadOwedUpload, and
    * keeps everything owed since, even attempts equal to those sent.
    */
-  removeUploadedPendingAnalysis(upload: OwedUpload): Promise<void> {
+  removeUploadedOwedAnalysis(upload: OwedUpload): Promise<void> {
     const sent = new Set(upload.batches);
-    return runExclusive(NursingStorageKeys.pendingAnalysis, async () => {
+    return runExclusive(NursingStorageKeys.owedAnalysis, async () => {
       const remaining = (await this.readOwed()).filter((entry) => !sent.has(entry.batch));
       await this.writeOwed(remaining);
     });
   }
 
-  async loadPendingAnalysis(): Promise<Attempt[]> {
+  async loadOwedAnalysis(): Promise<Attempt[]> {
     return (await this.readOwed()).map((entry) => entry.attempt);
   }
 
@@ -163,30 +198,31 @@ export class NursingStorageService {
     return {
       attempts: owed.map((entry) => entry.attempt),
       batches: [...new Set(owed.map((entry) => entry.batch))],
+      attemptsOf: (batch) => owed.filter((e) => e.batch === batch).map((e) => e.attempt),
     };
   }
 
-  async hasPendingAnalysis(): Promise<boolean> {
-    return (await this.loadPendingAnalysis()).length > 0;
+  async hasOwedAnalysis(): Promise<boolean> {
+    return (await this.loadOwedAnalysis()).length > 0;
   }
 
-  clearPendingAnalysis(): Promise<void> {
-    return runExclusive(NursingStorageKeys.pendingAnalysis, () =>
-      this.store.remove(NursingStorageKeys.pendingAnalysis),
+  clearOwedAnalysis(): Promise<void> {
+    return runExclusive(NursingStorageKeys.owedAnalysis, () =>
+      this.store.remove(NursingStorageKeys.owedAnalysis),
     );
   }
 
   /** Keeps a report for later (the newest 100). */
-  addOwedReport(questionId: number, reason: string): Promise<void> {
-    const report: OwedReport = { id: this.newBatchId(), questionId, reason };
-    return runExclusive(NursingStorageKeys.pendingReports, async () => {
-      const owed = [...(await this.loadOwedReports()), report].slice(-MAX_PENDING_REPORTS);
+  addOwedReport(questionId: number, reason: string, id = this.newBatchId()): Promise<void> {
+    const report: OwedReport = { id, questionId, reason };
+    return runExclusive(NursingStorageKeys.owedReports, async () => {
+      const owed = [...(await this.loadOwedReports()), report].slice(-MAX_OWED_REPORTS);
       await this.writeOwedReports(owed);
     });
   }
 
   loadOwedReports(): Promise<OwedReport[]> {
-    const key = NursingStorageKeys.pendingReports;
+    const key = NursingStorageKeys.owedReports;
     return readOrSetAside<OwedReport[]>({
       store: this.store,
       key,
@@ -210,7 +246,7 @@ export class NursingStorageService {
 
   /** Removes the reports the backend has taken, by id. */
   removeSentReport(id: string): Promise<void> {
-    return runExclusive(NursingStorageKeys.pendingReports, async () => {
+    return runExclusive(NursingStorageKeys.owedReports, async () => {
       const owed = await this.loadOwedReports();
       await this.writeOwedReports(owed.filter((report) => report.id !== id));
     });
@@ -243,15 +279,6 @@ export class NursingStorageService {
     );
   }
 
-  /** Removes the history, the capability map and the owed analysis; flags, language, unfinished test and log stay. */
-  async clearAll(): Promise<void> {
-    await runExclusive(NursingStorageKeys.attempts, () =>
-      this.store.remove(NursingStorageKeys.attempts),
-    );
-    await this.store.remove(NursingStorageKeys.capabilityMap);
-    await this.clearPendingAnalysis();
-  }
-
   private readAttempts(key: string): Promise<Attempt[]> {
     return readOrSetAside<Attempt[]>({
       store: this.store,
@@ -265,7 +292,7 @@ export class NursingStorageService {
   }
 
   private readOwed(): Promise<OwedEntry[]> {
-    const key = NursingStorageKeys.pendingAnalysis;
+    const key = NursingStorageKeys.owedAnalysis;
     return readOrSetAside<OwedEntry[]>({
       store: this.store,
       key,
@@ -284,13 +311,13 @@ export class NursingStorageService {
   }
 
   private async writeOwed(owed: readonly OwedEntry[]): Promise<void> {
-    const key = NursingStorageKeys.pendingAnalysis;
+    const key = NursingStorageKeys.owedAnalysis;
     if (owed.length === 0) await this.store.remove(key);
     else await this.store.setString(key, encodeOwed(owed));
   }
 
   private async writeOwedReports(owed: readonly OwedReport[]): Promise<void> {
-    const key = NursingStorageKeys.pendingReports;
+    const key = NursingStorageKeys.owedReports;
     if (owed.length === 0) await this.store.remove(key);
     else await this.store.setString(key, encodeReports(owed));
   }
@@ -298,6 +325,28 @@ export class NursingStorageService {
   /** A new batch id for owed attempts (and owed reports). */
   newBatchId(): string {
     return `${this.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  }
+
+  // The history as stored, each entry checked as an attempt but kept whole (with its test id).
+  private readHistory(): Promise<JsonValue[]> {
+    const key = NursingStorageKeys.attempts;
+    return readOrSetAside<JsonValue[]>({
+      store: this.store,
+      key,
+      decode: (text) => {
+        const entries = asJsonArray(JSON.parse(text), `"${key}"`);
+        for (const entry of entries) Attempt.fromJson(entry);
+        return entries;
+      },
+      fresh: [],
+      encode: (entries) => JSON.stringify(entries),
+      now: this.now,
+    });
+  }
+
+  private writeHistory(entries: readonly JsonValue[]): Promise<void> {
+    const newest = entries.slice(-MAX_STORED_ATTEMPTS);
+    return this.store.setString(NursingStorageKeys.attempts, JSON.stringify(newest));
   }
 
   private writeAttempts(attempts: readonly Attempt[]): Promise<void> {

@@ -2,6 +2,7 @@ import { logError } from '@/core/errors/errorLog';
 import { NursingApiException } from './nursingApiException';
 import type { NursingApiService } from './nursingApiService';
 import type { NursingStorageService } from './nursingStorageService';
+import { kindOfTestId } from '@/features/nursing/studyLoop';
 
 type Listener = () => void;
 const listeners = new Set<Listener>();
@@ -52,14 +53,19 @@ async function run(api: NursingApiService, storage: NursingStorageService): Prom
   let sent = false;
   try {
     const upload = await storage.loadOwedUpload(claimed);
-    if (upload.attempts.length > 0) {
-      await api.analyzeAttempts(upload.attempts);
-      await storage.removeUploadedPendingAnalysis(upload);
+    // One request per batch, keyed by it (a test's id), so a resend is known to the server.
+    for (const batch of upload.batches) {
+      const attempts = upload.attemptsOf(batch);
+      await api.analyzeAttempts(attempts, {
+        ...(batch === '' ? {} : { key: batch }),
+        kind: kindOfTestId(batch),
+      });
+      await storage.removeOwedBatch(batch);
       sent = true;
     }
     for (const report of await storage.loadOwedReports()) {
       try {
-        await api.reportQuestion(report.questionId, report.reason);
+        await api.reportQuestion(report.questionId, report.reason, report.id);
       } catch (error) {
         // A report the backend refuses stays refused; it is logged, not kept.
         const refused = error instanceof NursingApiException && (error.statusCode ?? 0) >= 400;

@@ -60,7 +60,8 @@ export async function readOrSetAside<T>(options: StoredReadOptions<T>): Promise<
   }
 }
 
-async function setAside<T>(
+/** Moves `text`, found under `key` and not (wholly) readable, aside as readOrSetAside does. */
+export async function setAside<T>(
   { store, key, fresh, encode, now = Date.now }: StoredReadOptions<T>,
   text: string,
   error: unknown,

@@ -1,4 +1,7 @@
 import type { AssetReader } from '@/core/platform/assetReader';
+import { testDeviceDatabase } from '@/test/deviceDatabase';
+import { NursingArchiveService } from '@/features/nursing/services/nursingArchiveService';
+import { NursingRevisionDeck } from '@/features/nursing/services/nursingRevisionDeck';
 import { HttpConnectionError, type HttpClient } from '@/core/platform/httpClient';
 import { MemoryKeyValueStore } from '@/core/platform/memoryKeyValueStore';
 import { makeQuestion } from '@/features/nursing/models/__tests__/fixtures';
@@ -57,7 +60,14 @@ function setup({
     maxRetries: 1,
   });
   const storage = new NursingStorageService({ store });
-  const controller = new NursingSessionController({ api, storage, clock });
+  const database = testDeviceDatabase(store);
+  const controller = new NursingSessionController({
+    api,
+    storage,
+    clock,
+    archive: new NursingArchiveService({ database }),
+    deck: new NursingRevisionDeck({ database }),
+  });
   const notified = jest.fn();
   controller.addListener(notified);
   const record = (): JsonObject | null => {
@@ -109,6 +119,7 @@ describe('start', () => {
     const stored = record();
     expect(Object.keys(stored ?? {})).toEqual([
       'mode',
+      'test_id',
       'subject_id',
       'topic_id',
       'questions',
@@ -362,14 +373,14 @@ describe('attempts', () => {
     const { controller, storage, store, record } = setup();
     await controller.start(QuizMode.mock);
     controller.beginCountdown();
-    store.failWritesOf(NursingStorageKeys.pendingAnalysis);
+    store.failWritesOf(NursingStorageKeys.owedAnalysis);
     await expect(controller.submit(undefined, 'test-1')).rejects.toThrow();
     expect(await storage.loadAttempts()).toHaveLength(30);
 
     store.heal();
     await controller.submit(undefined, 'test-1');
     expect(await storage.loadAttempts()).toHaveLength(30);
-    expect(await storage.loadPendingAnalysis()).toHaveLength(30);
+    expect(await storage.loadOwedAnalysis()).toHaveLength(30);
     expect(record()).toBeNull();
     // Another test's submit stores its own.
     await controller.submit(undefined, 'test-2');

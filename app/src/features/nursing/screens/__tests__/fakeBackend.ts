@@ -1,4 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { createNursingQueryClient } from '@/features/nursing/services/nursingQueries';
+import { testDeviceDatabase } from '@/test/deviceDatabase';
+import type { DeviceDatabase } from '@/features/nursing/services/database/deviceDatabase';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
@@ -377,14 +380,21 @@ export function testEnvironment(
   backend: FakeBackend,
   {
     store = pastFirstRunStore(),
+    database = testDeviceDatabase(store),
     clock = systemSessionClock,
     assets,
-  }: { store?: MemoryKeyValueStore; clock?: SessionClock; assets?: AssetReader } = {},
+  }: {
+    store?: MemoryKeyValueStore;
+    database?: DeviceDatabase;
+    clock?: SessionClock;
+    assets?: AssetReader;
+  } = {},
 ): TestEnvironment {
   const recorded = new Recorded();
   return {
     store,
-    archiveStore: store,
+    database,
+    queries: createNursingQueryClient(),
     clock,
     clipboard: recorded,
     printer: recorded,

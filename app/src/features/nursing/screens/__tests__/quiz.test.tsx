@@ -144,7 +144,7 @@ describe('answering', () => {
     }
     await user.press(option('B'));
     await user.press(button('Submit'));
-    const archive = new NursingArchiveService({ store: environment.archiveStore });
+    const archive = new NursingArchiveService({ database: environment.database });
     await waitFor(async () => expect(await archive.list()).toHaveLength(1));
     const [test] = await archive.list();
     expect([test.kind, test.title, test.correct, test.total, test.timedOut]).toEqual([
@@ -157,7 +157,7 @@ describe('answering', () => {
     expect((await archive.questionsOf(test)).map((q) => q.question)).toEqual(
       questions.map((q) => q.question),
     );
-    const deck = new NursingRevisionDeck({ store: environment.store });
+    const deck = new NursingRevisionDeck({ database: environment.database });
     expect((await deck.due()).map((c) => c.questionId)).toEqual([2]);
     expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
   });
@@ -233,7 +233,7 @@ describe('a mock test', () => {
     expect(screen.getByText("Time's up — your answers were submitted.")).toBeOnTheScreen();
     expect(screen.queryByText('Submit mock test?')).toBeNull();
     expect(storedAttempts(environment)).toHaveLength(3);
-    const [test] = await new NursingArchiveService({ store: environment.archiveStore }).list();
+    const [test] = await new NursingArchiveService({ database: environment.database }).list();
     expect([test.kind, test.timedOut]).toEqual(['mock', true]);
   });
 });
@@ -477,7 +477,7 @@ describe('a submitted test is stored before any request', () => {
     expect(storedAttempts(environment)).toHaveLength(3);
     expect([...environment.store.values.values()]).toContain('{}');
     const owed = () =>
-      JSON.parse(environment.store.values.get(NursingStorageKeys.pendingAnalysis) ?? '[]');
+      JSON.parse(environment.store.values.get(NursingStorageKeys.owedAnalysis) ?? '[]');
     expect(owed()).toHaveLength(3);
 
     act(() => clock.advance(SLOW_SERVER_MS));
@@ -491,7 +491,7 @@ describe('a submitted test is stored before any request', () => {
   it('a submit that failed part-way and is tried again keeps one test, one history, one deck entry', async () => {
     backend.answer('POST /api/nursing/analyze', 'hang');
     const environment = testEnvironment(backend);
-    environment.store.failWritesOf(NursingStorageKeys.pendingAnalysis);
+    environment.store.failWritesOf(NursingStorageKeys.owedAnalysis);
     openQuiz(practice, environment);
     expect(await screen.findByText('Question 1 of 3')).toBeOnTheScreen();
     for (let question = 1; question <= 3; question += 1) {
@@ -505,9 +505,9 @@ describe('a submitted test is stored before any request', () => {
     fireEvent.press(button('Submit'));
     expect(await screen.findByText('Results')).toBeOnTheScreen();
     expect(storedAttempts(environment)).toHaveLength(3);
-    const archive = new NursingArchiveService({ store: environment.archiveStore });
+    const archive = new NursingArchiveService({ database: environment.database });
     expect(await archive.list()).toHaveLength(1);
-    const deck = new NursingRevisionDeck({ store: environment.store });
+    const deck = new NursingRevisionDeck({ database: environment.database });
     expect((await deck.due()).map((c) => [c.questionId, c.card.reps])).toEqual([
       [1, 0],
       [3, 0],
@@ -517,21 +517,21 @@ describe('a submitted test is stored before any request', () => {
   it('online: the analysis removes exactly its own batch', async () => {
     const environment = testEnvironment(backend);
     const older = JSON.stringify([{ ...makeAttempt(77).toJson(), batch: 'older' }]);
-    environment.store.values.set(NursingStorageKeys.pendingAnalysis, older);
+    environment.store.values.set(NursingStorageKeys.owedAnalysis, older);
     backend.answer('POST /api/nursing/analyze', { status: 503, body: 'busy' });
     openQuiz(practice, environment);
     await answerAllAndSubmit();
     expect(await screen.findByText('Retry')).toBeOnTheScreen();
     // The failed upload left both batches owed.
     expect(
-      JSON.parse(environment.store.values.get(NursingStorageKeys.pendingAnalysis) ?? '[]'),
+      JSON.parse(environment.store.values.get(NursingStorageKeys.owedAnalysis) ?? '[]'),
     ).toHaveLength(4);
 
     backend.answer('POST /api/nursing/analyze', null);
     fireEvent.press(button('Retry'));
     expect(await screen.findByText('Weak Areas')).toBeOnTheScreen();
     await waitFor(() =>
-      expect(environment.store.values.has(NursingStorageKeys.pendingAnalysis)).toBe(false),
+      expect(environment.store.values.has(NursingStorageKeys.owedAnalysis)).toBe(false),
     );
     const sent = backend.requests
       .filter((r) => r.url === '/api/nursing/analyze')

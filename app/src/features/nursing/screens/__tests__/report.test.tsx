@@ -100,7 +100,7 @@ describe('reporting a question', () => {
       // Still offline: the first try at start-up fails and the report stays owed.
       await waitFor(() => expect(reports().length).toBeGreaterThan(dropped));
       await waitFor(() =>
-        expect(environment.store.values.has(NursingStorageKeys.pendingReports)).toBe(true),
+        expect(environment.store.values.has(NursingStorageKeys.owedReports)).toBe(true),
       );
       const beforeReconnect = reports().length;
 
@@ -108,13 +108,19 @@ describe('reporting a question', () => {
       connectivity.chance();
       connectivity.chance();
       await waitFor(() =>
-        expect(environment.store.values.has(NursingStorageKeys.pendingReports)).toBe(false),
+        expect(environment.store.values.has(NursingStorageKeys.owedReports)).toBe(false),
       );
       connectivity.chance();
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(reports().slice(beforeReconnect)).toEqual([
         { question_id: 42, reason: 'Wrong answer' },
       ]);
+      // Every try, the first and the owed ones, carried the report's one key.
+      const keys = backend.requests
+        .filter((r) => r.url === '/api/nursing/report')
+        .map((r) => r.headers['idempotency-key']);
+      expect(new Set(keys).size).toBe(1);
+      expect(keys[0]).toMatch(/^[A-Za-z0-9._:-]{1,128}$/);
     } finally {
       stop();
     }

@@ -52,7 +52,7 @@ function openResults(attempts: Attempt[], environment: TestEnvironment = testEnv
 const owedIds = (environment: TestEnvironment) =>
   (
     JSON.parse(
-      environment.store.values.get(NursingStorageKeys.pendingAnalysis) ?? '[]',
+      environment.store.values.get(NursingStorageKeys.owedAnalysis) ?? '[]',
     ) as JsonObject[]
   ).map((a) => a.question_id);
 
@@ -167,7 +167,7 @@ describe('the results screen', () => {
     expect(environment.store.values.has(NursingStorageKeys.capabilityMap)).toBe(false);
   });
 
-  it('keeps every offline test owed, and uploads them first once back online', async () => {
+  it('keeps every offline test owed, and uploads them first once back online, each under its own key', async () => {
     backend.answer('POST /api/nursing/analyze', 'drop');
     const environment = openResults([wrong(1, 'a')]);
     await screen.findByText(/^You are offline/);
@@ -180,9 +180,16 @@ describe('the results screen', () => {
     backend.answer('POST /api/nursing/analyze', null);
     openResults([right(3, 'c')], environment);
     expect(await screen.findByText('1 / 1')).toBeOnTheScreen();
-    await waitFor(() => expect(analyzeBodies().slice(-2)).toEqual([[1, 2], [3]]));
+    await waitFor(() => expect(analyzeBodies().slice(-3)).toEqual([[1], [2], [3]]));
+    const keys = backend.requests
+      .filter((r) => r.url === '/api/nursing/analyze')
+      .slice(-3, -1)
+      .map((r) => r.headers['idempotency-key']);
+    // The two owed tests went each under its own key.
+    expect(new Set(keys).size).toBe(2);
+    expect(keys.every((key) => typeof key === 'string' && key.length > 0)).toBe(true);
     await waitFor(() =>
-      expect(environment.store.values.has(NursingStorageKeys.pendingAnalysis)).toBe(false),
+      expect(environment.store.values.has(NursingStorageKeys.owedAnalysis)).toBe(false),
     );
   });
 
@@ -195,7 +202,7 @@ describe('the results screen', () => {
         'The server could not answer just now. Please try again in a moment.',
       ),
     ).toBeOnTheScreen();
-    expect(environment.store.values.has(NursingStorageKeys.pendingAnalysis)).toBe(false);
+    expect(environment.store.values.has(NursingStorageKeys.owedAnalysis)).toBe(false);
     expect(log(environment)).toEqual([]);
 
     backend.answer('POST /api/nursing/analyze', null);

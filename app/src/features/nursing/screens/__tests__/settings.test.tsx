@@ -40,7 +40,7 @@ describe('the nursing settings', () => {
     const user = userEvent.setup();
     const environment = testEnvironment(backend);
     environment.store.values.set(
-      NursingStorageKeys.pendingAnalysis,
+      NursingStorageKeys.owedAnalysis,
       JSON.stringify([makeAttempt(1).toJson()]),
     );
     environment.store.values.set(NursingStorageKeys.disclaimerAccepted, 'true');
@@ -51,13 +51,13 @@ describe('the nursing settings', () => {
     expect(await screen.findByText('Clear all progress?')).toBeOnTheScreen();
     await user.press(screen.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByText('Clear all progress?')).toBeNull());
-    expect(environment.store.values.has(NursingStorageKeys.pendingAnalysis)).toBe(true);
+    expect(environment.store.values.has(NursingStorageKeys.owedAnalysis)).toBe(true);
 
     await user.press(screen.getByText('Clear progress'));
     await user.press(await screen.findByText('Clear'));
     expect(await screen.findByText('Progress cleared')).toBeOnTheScreen();
     expect(await screen.findByText('All results are synced.')).toBeOnTheScreen();
-    expect(environment.store.values.has(NursingStorageKeys.pendingAnalysis)).toBe(false);
+    expect(environment.store.values.has(NursingStorageKeys.owedAnalysis)).toBe(false);
     expect(environment.store.values.get(NursingStorageKeys.disclaimerAccepted)).toBe('true');
   });
 

@@ -1,4 +1,13 @@
-import { render, screen, userEvent, within } from '@testing-library/react-native';
+import { testDeviceDatabase } from '@/test/deviceDatabase';
+import {
+  fireEvent,
+  render,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/constants/appTheme';
@@ -46,9 +55,10 @@ async function goOffline() {
 
 async function withArchive(tests: readonly ArchivedTest[], cached: NursingQuestion[] = []) {
   const store = pastFirstRunStore();
-  const archive = new NursingArchiveService({ store });
+  const database = testDeviceDatabase(store);
+  const archive = new NursingArchiveService({ database });
   for (const test of tests) await archive.add(test, cached);
-  return { store, archive, environment: testEnvironment(backend, { store }) };
+  return { store, archive, environment: testEnvironment(backend, { store, database }) };
 }
 
 const right = (id: number, subjectId: string, topicId = 'topic_a') =>
@@ -78,6 +88,24 @@ describe('history', () => {
     expect(within(rows[1]).getByText('Mock Test')).toBeOnTheScreen();
     expect(within(rows[1]).getByText('50%')).toBeOnTheScreen();
     expect(within(rows[1]).getByText('Took 5 min 0 s')).toBeOnTheScreen();
+  });
+
+  it('reads 50 tests at first and the next ones as the list reaches its end', async () => {
+    const tests = Array.from({ length: 60 }, (_, i) =>
+      makeArchivedTest(`t${i}`, [right(i, 's')], {
+        endedAt: new Date(Date.UTC(2026, 4, 1) + i * 60_000).toISOString(),
+      }),
+    );
+    const { environment } = await withArchive(tests);
+    renderStack([{ name: 'NursingHistory' }], environment);
+    await screen.findAllByTestId(/^history_/);
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    const ids = () => (list().props.data as { id: string }[]).map((t) => t.id);
+    expect(ids()).toHaveLength(50);
+    expect(ids()[0]).toBe('t59');
+    fireEvent(list(), 'onEndReached');
+    await waitFor(() => expect(ids()).toHaveLength(60));
+    expect(ids().at(-1)).toBe('t0');
   });
 
   it('says so when nothing is archived yet', async () => {
@@ -202,12 +230,13 @@ describe('study', () => {
     const notes: string[] = [];
     const restore = setErrorLogSink((where, error) => notes.push(`${where}: ${String(error)}`));
     const store = pastFirstRunStore();
-    const deck = new NursingRevisionDeck({ store });
+    const database = testDeviceDatabase(store);
+    const deck = new NursingRevisionDeck({ database });
     for (const questionId of [99, 2])
       await deck.save({ questionId, subjectId: 'pharmacology', topicId: 'drug_dosage' });
     renderStack(
       [{ name: 'NursingStudy', params: { source: 'revision' } }],
-      testEnvironment(backend, { store }),
+      testEnvironment(backend, { store, database }),
     );
     expect(await screen.findByText('Question 2?')).toBeOnTheScreen();
     expect(screen.getByText('Q1/1 • recall • ward')).toBeOnTheScreen();
@@ -240,9 +269,9 @@ describe('study', () => {
     expect(screen.getByLabelText('Wrong: 1')).toBeOnTheScreen();
     expect(screen.getByLabelText('Added to revision: 1')).toBeOnTheScreen();
 
-    const deck = new NursingRevisionDeck({ store });
+    const deck = new NursingRevisionDeck({ database: environment.database });
     expect((await deck.due()).map((c) => c.questionId)).toEqual([1]);
-    const [session] = await new NursingArchiveService({ store }).list();
+    const [session] = await new NursingArchiveService({ database: environment.database }).list();
     expect([session.kind, session.correct, session.total]).toEqual(['study', 1, 2]);
 
     await user.press(screen.getByRole('button', { name: 'Done' }));

@@ -1,31 +1,46 @@
-import { useCallback } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { useStackNavigation } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
-import { useLoad } from '@/shared/hooks/useLoad';
+import { describeError } from '@/core/errors/describeError';
+import { logError } from '@/core/errors/errorLog';
 import { CapabilityBar, accuracyColor } from '@/features/nursing/components/CapabilityBar';
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { NursingError, NursingLoading } from '@/features/nursing/components/NursingStatusViews';
 import { subjectDisplayName } from '@/features/nursing/displayNames';
-import type { ArchivedTest } from '@/features/nursing/models/archivedTest';
-import { useNursingArchive } from '@/features/nursing/nursingEnvironment';
-import { scoreSeries, subjectProgress } from '@/features/nursing/studyLoop';
+import { useProgress } from '@/features/nursing/nursingData';
+import type { SubjectTotal } from '@/features/nursing/services/database/nursingRepository';
+import {
+  scoreSeries,
+  subjectProgressOfTotals,
+  type ScoredTest,
+} from '@/features/nursing/studyLoop';
 import { ScoreChart } from './ScoreChart';
 
 /** Scores over time and, per subject, the share right over every archived answer. */
 export function NursingProgressScreen() {
-  const archive = useNursingArchive();
-  const load = useCallback(() => archive.list(), [archive]);
-  const { state, retry } = useLoad(load, { logAs: 'progress' });
+  const { summaries, totals } = useProgress();
+  const error = summaries.error ?? totals.error;
+  useEffect(() => {
+    if (error !== null) logError('progress', error);
+  }, [error]);
 
   let body;
-  if (state.status === 'loading') body = <NursingLoading />;
-  else if (state.status === 'error')
-    body = <NursingError message={state.message} onRetry={retry} />;
-  else body = <ProgressBody tests={state.value} />;
+  if (error !== null)
+    body = (
+      <NursingError
+        message={describeError(error)}
+        onRetry={() => {
+          void summaries.refetch();
+          void totals.refetch();
+        }}
+      />
+    );
+  else if (summaries.data === undefined || totals.data === undefined) body = <NursingLoading />;
+  else body = <ProgressBody tests={summaries.data} totals={totals.data} />;
 
   return (
     <NursingScreen title="Progress" showBackButton>
@@ -34,11 +49,17 @@ export function NursingProgressScreen() {
   );
 }
 
-function ProgressBody({ tests }: { tests: readonly ArchivedTest[] }) {
+function ProgressBody({
+  tests,
+  totals,
+}: {
+  tests: readonly ScoredTest[];
+  totals: readonly SubjectTotal[];
+}) {
   const theme = useAppTheme();
   const navigation = useStackNavigation();
   const { exams, practice } = scoreSeries(tests);
-  const subjects = subjectProgress(tests);
+  const subjects = subjectProgressOfTotals(totals);
   return (
     <ScrollView contentContainerStyle={styles.list}>
       <AppCard style={styles.card}>

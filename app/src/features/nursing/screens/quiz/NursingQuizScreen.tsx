@@ -25,11 +25,8 @@ import { topicDisplayName } from '@/features/nursing/displayNames';
 import { isTimedMode, QuizMode, quizTitles } from '@/features/nursing/models/quizMode';
 import {
   createSessionController,
-  useNursingArchive,
   useNursingEnvironment,
-  useRevisionDeck,
 } from '@/features/nursing/nursingEnvironment';
-import { archivedTestOf, newTestId } from '@/features/nursing/studyLoop';
 import { QuestionGridSheet } from './QuestionGridSheet';
 import { confirmLeave, confirmMockSubmit, offerResume } from './quizDialogs';
 import { TestIntro } from './TestIntro';
@@ -62,8 +59,6 @@ export function NursingQuizScreen({ route, navigation }: ScreenProps<'NursingQui
   const { mode, subjectId = null, topicId = null } = route.params;
   const environment = useNursingEnvironment();
   const [controller] = useState(() => createSessionController(environment));
-  const archive = useNursingArchive();
-  const deck = useRevisionDeck();
   const mounted = useMountedRef();
   const { show: showDialog, dialogs } = useDialogs();
   const showMessage = useShortMessage();
@@ -81,8 +76,6 @@ export function NursingQuizScreen({ route, navigation }: ScreenProps<'NursingQui
   // is lifted first, then the action runs.
   const [exitAction, setExitAction] = useState<NavigationAction | null>(null);
   const submitting = useRef(false);
-  const submittedTestId = useRef<string | null>(null);
-  const mistakesRecorded = useRef(false);
   const askingToLeave = useRef(false);
   const confirmingSubmit = useRef(false);
 
@@ -146,38 +139,11 @@ export function NursingQuizScreen({ route, navigation }: ScreenProps<'NursingQui
   const submit = async () => {
     if (submitting.current) return;
     submitting.current = true;
-    const attempts = controller.buildAttempts();
-    const questions = controller.questions;
-    const timedOut = controller.timedOut;
-    const testMode = controller.mode ?? mode;
-    const markedCount = controller.markedForReview.size;
-    const secondsTaken = isTimedMode(testMode)
-      ? controller.durationSeconds - controller.remainingSeconds
-      : null;
-    const endedAt = new Date(environment.clock.now());
-    // A submit tried again after a failure keeps its test's id, so nothing is stored twice.
-    submittedTestId.current ??= newTestId(testMode, endedAt.getTime());
-    const test = archivedTestOf({
-      id: submittedTestId.current,
-      kind: testMode,
-      startedAt: controller.startedAt ?? endedAt,
-      endedAt,
-      subjectId: controller.subjectId,
-      topicId: controller.topicId,
-      attempts,
-      timedOut,
-      markedCount,
-      secondsTaken,
-    });
+    let test;
     try {
       // Kept on the device before the results screen asks the network anything: in the
-      // archive, the history and owed for analysis under the test's id.
-      await archive.add(test, questions);
-      if (!mistakesRecorded.current) {
-        await deck.recordMistakes(attempts);
-        mistakesRecorded.current = true;
-      }
-      await controller.submit(attempts, test.id);
+      // archive, the history, owed for analysis and the deck, under the test's own id.
+      ({ test } = await controller.submit());
     } catch (error) {
       submitting.current = false;
       logError('nursing test', error);

@@ -1,4 +1,5 @@
 import { MemoryKeyValueStore } from '@/core/platform/memoryKeyValueStore';
+import { testDatabaseFile, testDeviceDatabase } from '@/test/deviceDatabase';
 import { setErrorLogSink } from '@/core/errors/errorLog';
 import { makeAttempt } from '@/features/nursing/models/__tests__/fixtures';
 import {
@@ -13,7 +14,13 @@ const start = new Date('2026-05-05T09:00:00.000Z').getTime();
 function setup() {
   const store = new MemoryKeyValueStore();
   const clock = { now: start };
-  const make = () => new NursingRevisionDeck({ store, now: () => new Date(clock.now) });
+  const file = testDatabaseFile();
+  // Each deck opens the database afresh, as a relaunch does.
+  const make = () =>
+    new NursingRevisionDeck({
+      database: testDeviceDatabase(store, { file }),
+      now: () => new Date(clock.now),
+    });
   return { store, clock, make, deck: make() };
 }
 
@@ -33,9 +40,14 @@ beforeEach(() => {
 afterEach(() => restoreLog());
 
 describe('NursingRevisionDeck', () => {
-  it('adds every wrong answer as due at once, once per question', async () => {
+  it('adds every wrong answer as due at once, once per question, and no blank one', async () => {
     const { deck, clock } = setup();
-    const attempts = [makeAttempt(1), makeAttempt(2, { isCorrect: true }), makeAttempt(3)];
+    const attempts = [
+      makeAttempt(1),
+      makeAttempt(2, { isCorrect: true }),
+      makeAttempt(3),
+      makeAttempt(5, { selectedOption: '' }),
+    ];
     expect(await deck.recordMistakes(attempts)).toBe(2);
     expect((await deck.due()).map((c) => c.questionId).sort()).toEqual([1, 3]);
     // Wrong again: not added twice, rated Again, so back within minutes.
@@ -46,6 +58,22 @@ describe('NursingRevisionDeck', () => {
     expect(await deck.save(ref(3))).toBe(false);
     expect(await deck.save(ref(4))).toBe(true);
     expect(await deck.dueCount()).toBe(3);
+    expect((await deck.cards()).map((c) => [c.questionId, c.origin])).toEqual([
+      [1, 'wrong'],
+      [3, 'wrong'],
+      [4, 'saved'],
+    ]);
+  });
+
+  it('records the mistakes of one test once, however often it is asked', async () => {
+    const { deck, make } = setup();
+    await deck.recordMistakes([makeAttempt(1)]);
+    expect(await deck.recordMistakes([makeAttempt(1), makeAttempt(2)], 'mock-1')).toBe(1);
+    expect(await make().recordMistakes([makeAttempt(1), makeAttempt(2)], 'mock-1')).toBe(0);
+    expect((await deck.cards()).map((c) => [c.questionId, c.card.lapses, c.card.reps])).toEqual(
+      (await make().cards()).map((c) => [c.questionId, c.card.lapses, c.card.reps]),
+    );
+    expect((await deck.cards()).find((c) => c.questionId === 1)?.card.reps).toBe(1);
   });
 
   it.each([
@@ -92,23 +120,14 @@ describe('NursingRevisionDeck', () => {
     const lapsed = (await make().cards()).find((c) => c.questionId === 2);
     expect(lapsed?.card.lapses).toBe(1);
     expect(lapsed!.card.due.getTime() - clock.now).toBeLessThanOrEqual(HOUR);
-    expect(JSON.parse(store.values.get(REVISION_DECK_KEY) ?? '').version).toBe(1);
+    expect(store.values.has(REVISION_DECK_KEY)).toBe(false);
   });
 
-  it('drops cards with a note in the log and skips a damaged card without losing it', async () => {
-    const { deck, store, make } = setup();
+  it('drops cards with a note in the log', async () => {
+    const { deck, make } = setup();
     await deck.recordMistakes([makeAttempt(1), makeAttempt(2)]);
     await deck.drop([1]);
-    expect((await deck.cards()).map((c) => c.questionId)).toEqual([2]);
+    expect((await make().cards()).map((c) => c.questionId)).toEqual([2]);
     expect(logged.join()).toMatch(/no longer exist: 1/);
-
-    const stored = JSON.parse(store.values.get(REVISION_DECK_KEY) ?? '');
-    stored.cards.push({ question_id: 5, state: 'Sleeping' });
-    store.values.set(REVISION_DECK_KEY, JSON.stringify(stored));
-    const reloaded = make();
-    await reloaded.save(ref(6));
-    expect((await reloaded.cards()).map((c) => c.questionId)).toEqual([2, 6]);
-    expect(JSON.parse(store.values.get(REVISION_DECK_KEY) ?? '').cards).toHaveLength(3);
-    expect(logged.filter((line) => line.includes('damaged entry'))).toHaveLength(1);
   });
 });

@@ -1,5 +1,8 @@
 import { MemoryKeyValueStore } from '@/core/platform/memoryKeyValueStore';
-import { makeAttempt } from '@/features/nursing/models/__tests__/fixtures';
+import { makeArchivedTest, makeAttempt } from '@/features/nursing/models/__tests__/fixtures';
+import { NursingRevisionDeck } from '@/features/nursing/services/nursingRevisionDeck';
+import { clearProgress } from '@/features/nursing/services/storedInventory';
+import { testDeviceDatabase } from '@/test/deviceDatabase';
 import { setErrorLogSink } from '@/core/errors/errorLog';
 import type { Attempt } from '@/features/nursing/models/attempt';
 import { NursingStorageService } from '@/features/nursing/services/nursingStorageService';
@@ -37,9 +40,9 @@ describe('NursingStorageService', () => {
     expect(await storage.getOnboardingSeen()).toBe(false);
     expect(await storage.getLanguage()).toBe('en');
     expect(await storage.loadAttempts()).toEqual([]);
-    expect(await storage.loadPendingAnalysis()).toEqual([]);
+    expect(await storage.loadOwedAnalysis()).toEqual([]);
     expect(await storage.loadInflightSession()).toBeNull();
-    expect(await storage.hasPendingAnalysis()).toBe(false);
+    expect(await storage.hasOwedAnalysis()).toBe(false);
   });
 
   it('keeps the newest 200 attempts when appending and when saving', async () => {
@@ -76,11 +79,11 @@ describe('NursingStorageService', () => {
 
   it('adds owed attempts to those still owed, keeping the newest 1,000', async () => {
     const { storage } = setup();
-    await storage.addPendingAnalysis(attempts(1, 2));
-    await storage.addPendingAnalysis(attempts(3, 2));
-    expect(ids(await storage.loadPendingAnalysis())).toEqual([1, 2, 3, 4]);
-    await storage.addPendingAnalysis(attempts(5, 1000));
-    expect(ids(await storage.loadPendingAnalysis())).toEqual(range(5, 1004));
+    await storage.addOwedAnalysis(attempts(1, 2));
+    await storage.addOwedAnalysis(attempts(3, 2));
+    expect(ids(await storage.loadOwedAnalysis())).toEqual([1, 2, 3, 4]);
+    await storage.addOwedAnalysis(attempts(5, 1000));
+    expect(ids(await storage.loadOwedAnalysis())).toEqual(range(5, 1004));
   });
 
   it.each([
@@ -103,12 +106,12 @@ describe('NursingStorageService', () => {
   ])('removes exactly an upload when $name', async ({ owed, added, left, clear }) => {
     const { store, storage } = setup();
     const make = (list: number[]) => list.map((id) => makeAttempt(id));
-    await storage.addPendingAnalysis(make(owed));
+    await storage.addOwedAnalysis(make(owed));
     const sent = await storage.loadOwedUpload();
-    if (clear) await storage.clearPendingAnalysis();
-    await storage.addPendingAnalysis(make(added));
-    await storage.removeUploadedPendingAnalysis(sent);
-    expect(ids(await storage.loadPendingAnalysis())).toEqual(left);
+    if (clear) await storage.clearOwedAnalysis();
+    await storage.addOwedAnalysis(make(added));
+    await storage.removeUploadedOwedAnalysis(sent);
+    expect(ids(await storage.loadOwedAnalysis())).toEqual(left);
     if (left.length === 0) expect(store.values.has('nursing_pending_analysis')).toBe(false);
   });
 
@@ -118,19 +121,19 @@ describe('NursingStorageService', () => {
     });
     const upload = await storage.loadOwedUpload();
     expect(ids(upload.attempts)).toEqual([1, 2]);
-    await storage.addPendingAnalysis([makeAttempt(3)]);
-    await storage.removeUploadedPendingAnalysis(upload);
-    expect(ids(await storage.loadPendingAnalysis())).toEqual([3]);
+    await storage.addOwedAnalysis([makeAttempt(3)]);
+    await storage.removeUploadedOwedAnalysis(upload);
+    expect(ids(await storage.loadOwedAnalysis())).toEqual([3]);
   });
 
   it('replaces the owed analysis with exactly the queued attempts', async () => {
     const { storage } = setup();
-    await storage.queuePendingAnalysis(attempts(1, 8));
-    await storage.queuePendingAnalysis(attempts(101, 5));
-    expect(ids(await storage.loadPendingAnalysis())).toEqual(range(101, 105));
-    expect(await storage.hasPendingAnalysis()).toBe(true);
-    await storage.clearPendingAnalysis();
-    expect(await storage.hasPendingAnalysis()).toBe(false);
+    await storage.queueOwedAnalysis(attempts(1, 8));
+    await storage.queueOwedAnalysis(attempts(101, 5));
+    expect(ids(await storage.loadOwedAnalysis())).toEqual(range(101, 105));
+    expect(await storage.hasOwedAnalysis()).toBe(true);
+    await storage.clearOwedAnalysis();
+    expect(await storage.hasOwedAnalysis()).toBe(false);
   });
 
   it.each([
@@ -143,9 +146,9 @@ describe('NursingStorageService', () => {
 
   describe.each(['nursing_attempts', 'nursing_pending_analysis'])('a damaged %s', (key) => {
     const read = (storage: NursingStorageService) =>
-      key === 'nursing_attempts' ? storage.loadAttempts() : storage.loadPendingAnalysis();
+      key === 'nursing_attempts' ? storage.loadAttempts() : storage.loadOwedAnalysis();
     const add = (storage: NursingStorageService, list: Attempt[]) =>
-      key === 'nursing_attempts' ? storage.appendAttempts(list) : storage.addPendingAnalysis(list);
+      key === 'nursing_attempts' ? storage.appendAttempts(list) : storage.addOwedAnalysis(list);
 
     it.each([
       { kind: 'not JSON', stored: 'not json' },
@@ -201,17 +204,30 @@ describe('NursingStorageService', () => {
     await expect(storage.loadInflightSession()).rejects.toThrow(TypeError);
   });
 
-  it('clearAll removes the history, capability map and owed analysis only', async () => {
+  it('Clear progress removes the history, capability map, owed analysis and the tables of progress only', async () => {
     const { store, storage } = setup({ nursing_sessions: '[]' });
+    const database = testDeviceDatabase(store);
+    const repository = await database.repository();
+    await repository.saveTest(makeArchivedTest('t', attempts(1, 3)));
+    await new NursingRevisionDeck({ database }).recordMistakes(attempts(1, 3));
+    const note = {
+      questionId: 1,
+      text: 'mine',
+      subjectId: 's',
+      topicId: 't',
+      createdAt: '',
+      updatedAt: '',
+    };
+    await repository.putNote(note);
     await storage.setDisclaimerAccepted();
     await storage.setOnboardingSeen();
     await storage.setLanguage('te');
     await storage.saveInflightSession({ mode: 'practice' });
     await storage.saveAttempts(attempts(1, 3));
-    await storage.queuePendingAnalysis(attempts(1, 3));
+    await storage.queueOwedAnalysis(attempts(1, 3));
     await storage.saveCapabilityMap({ subject_capabilities: [], topic_capabilities: [] });
 
-    await storage.clearAll();
+    await clearProgress({ store, database });
 
     expect([...store.values.keys()].sort()).toEqual([
       'nursing_disclaimer_accepted',
@@ -224,5 +240,8 @@ describe('NursingStorageService', () => {
     expect(await storage.getOnboardingSeen()).toBe(true);
     expect(await storage.getLanguage()).toBe('te');
     expect(await storage.loadInflightSession()).toEqual({ mode: 'practice' });
+    expect([await repository.countTests(), (await repository.cards()).length]).toEqual([0, 0]);
+    expect(await repository.subjectTotals()).toEqual([]);
+    expect(await repository.getNote(1)).toEqual(note);
   });
 });

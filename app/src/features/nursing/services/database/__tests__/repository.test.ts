@@ -1,0 +1,323 @@
+import { createEmptyCard } from 'ts-fsrs';
+
+import {
+  makeArchivedTest,
+  makeAttempt,
+  makeQuestion,
+} from '@/features/nursing/models/__tests__/fixtures';
+import {
+  MAX_KEPT_TESTS,
+  type NursingRepository,
+  type StoredCard,
+} from '@/features/nursing/services/database/nursingRepository';
+import { SCHEMA_VERSION } from '@/features/nursing/services/database/names';
+import { INDEXED_DB_MIGRATIONS, SQL_MIGRATIONS } from '@/features/nursing/services/database/schema';
+import { BACKENDS, seedFirstVersion, type Backend } from './backends';
+
+const at = (minute: number) => new Date(Date.UTC(2026, 4, 5, 9, minute)).toISOString();
+
+function testOf(id: string, minute: number, questionIds: number[], subjectId = 'fundamentals') {
+  return makeArchivedTest(
+    id,
+    questionIds.map((q, i) =>
+      makeAttempt(q, { subjectId, isCorrect: i % 2 === 0, selectedOption: i === 1 ? '' : 'A' }),
+    ),
+    { endedAt: at(minute) },
+  );
+}
+
+function card(questionId: number, due: string, origin: StoredCard['origin'] = 'wrong'): StoredCard {
+  return {
+    questionId,
+    subjectId: 'fundamentals',
+    topicId: 'vital_signs',
+    addedAt: at(0),
+    origin,
+    firstShownOn: null,
+    card: { ...createEmptyCard(new Date(due)), due: new Date(due) },
+  };
+}
+
+// What the totals must say, counted the slow way from every kept answer.
+async function countedTotals(repository: NursingRepository) {
+  const sums = new Map<string, { answered: number; right: number; blank: number }>();
+  let page = await repository.listTests({ limit: 1000 });
+  for (const summary of page.tests) {
+    const test = await repository.getTest(summary.id);
+    for (const a of test?.attempts ?? []) {
+      const sum = sums.get(a.subjectId) ?? { answered: 0, right: 0, blank: 0 };
+      if (a.selectedOption === '') sum.blank += 1;
+      else sum.answered += 1;
+      if (a.isCorrect) sum.right += 1;
+      sums.set(a.subjectId, sum);
+    }
+  }
+  page = { tests: [], next: null };
+  return [...sums]
+    .map(([subjectId, sum]) => ({ subjectId, ...sum }))
+    .sort((a, b) => a.subjectId.localeCompare(b.subjectId));
+}
+
+const sortedTotals = async (repository: NursingRepository) =>
+  (await repository.subjectTotals()).sort((a, b) => a.subjectId.localeCompare(b.subjectId));
+
+it('has as many migrations on each backend as the schema version names', () => {
+  expect([SQL_MIGRATIONS.length, INDEXED_DB_MIGRATIONS.length]).toEqual([
+    SCHEMA_VERSION,
+    SCHEMA_VERSION,
+  ]);
+});
+
+describe.each(BACKENDS)('the nursing repository on %s', (_name, makeBackend) => {
+  let backend: Backend;
+  let repository: NursingRepository;
+
+  beforeEach(async () => {
+    backend = makeBackend();
+    repository = await backend.open();
+  });
+
+  afterEach(() => repository.close());
+
+  it('keeps a test with its answers, question texts, analysis and rank across openings', async () => {
+    const test = testOf('mock-1', 10, [11, 12, 13]).with({
+      kind: 'mock',
+      rank: { higherThanPercent: 64, testsCounted: 212 },
+    });
+    await repository.saveTest(test, [makeQuestion(11), makeQuestion(12), makeQuestion(99)]);
+    await repository.setAnalysis(
+      'mock-1',
+      ['vital_signs'],
+      [{ topicId: 'vital_signs', accuracy: 0.5, priorityScore: 0.6 }],
+    );
+    await repository.close();
+    repository = await backend.open();
+
+    const stored = await repository.getTest('mock-1');
+    expect(stored?.toJson()).toEqual(
+      test
+        .with({
+          weakAreas: ['vital_signs'],
+          topicCapabilities: [{ topicId: 'vital_signs', accuracy: 0.5, priorityScore: 0.6 }],
+        })
+        .toJson(),
+    );
+    const texts = await repository.questionTexts([11, 12, 13, 99]);
+    expect([...texts.keys()].sort()).toEqual([11, 12]);
+    expect(texts.get(11)?.toJson()).toEqual(makeQuestion(11).toJson());
+    expect(await repository.getTest('nothing')).toBeNull();
+    expect(await repository.hasTest('mock-1')).toBe(true);
+    expect((await repository.answersOfSubject('fundamentals')).map((a) => a.questionId)).toEqual([
+      11, 12, 13,
+    ]);
+    expect(await repository.answersOfSubject('midwifery')).toEqual([]);
+  });
+
+  it('pages the history newest first, tests ending together in the order they came', async () => {
+    for (let n = 0; n < 120; n += 1)
+      await repository.saveTest(testOf(`t${n}`, Math.floor(n / 2), [n]));
+    const ids: string[] = [];
+    let page = await repository.listTests();
+    const sizes = [page.tests.length];
+    ids.push(...page.tests.map((t) => t.id));
+    while (page.next !== null) {
+      page = await repository.listTests({ after: page.next });
+      sizes.push(page.tests.length);
+      ids.push(...page.tests.map((t) => t.id));
+    }
+    expect(sizes).toEqual([50, 50, 20]);
+    expect(ids).toEqual(Array.from({ length: 120 }, (_, i) => `t${119 - i}`));
+    expect(await repository.countTests()).toBe(120);
+  });
+
+  it(`keeps the newest ${MAX_KEPT_TESTS} tests, their answers, texts and totals`, async () => {
+    // The first two tests alone use question 1; question 2 is used by every test.
+    await repository.saveTest(testOf('old-0', 0, [1, 2]), [makeQuestion(1), makeQuestion(2)]);
+    await repository.saveTest(testOf('old-1', 0, [1, 2]));
+    for (let n = 0; n < MAX_KEPT_TESTS; n += 1)
+      await repository.saveTest(
+        testOf(`t${n}`, 1, [2, 1000 + n], n % 2 ? 'fundamentals' : 'midwifery'),
+      );
+
+    expect(await repository.countTests()).toBe(MAX_KEPT_TESTS);
+    expect(await repository.getTest('old-0')).toBeNull();
+    expect(await repository.getTest('old-1')).toBeNull();
+    expect([...(await repository.questionTexts([1, 2])).keys()]).toEqual([2]);
+    expect(await sortedTotals(repository)).toEqual(await countedTotals(repository));
+  });
+
+  it('rewrites a test in place and its totals follow what was changed or removed', async () => {
+    await repository.saveTest(testOf('study-1', 5, [1, 2, 3]));
+    await repository.saveTest(testOf('other', 6, [4], 'midwifery'));
+    // A study answer more; then a retake of the same id with fewer and other answers.
+    await repository.saveTest(testOf('study-1', 7, [1, 2, 3, 4]));
+    expect(await sortedTotals(repository)).toEqual(await countedTotals(repository));
+    await repository.saveTest(testOf('study-1', 8, [9], 'midwifery'));
+    expect(await sortedTotals(repository)).toEqual(await countedTotals(repository));
+    expect((await repository.getTest('study-1'))?.attempts.map((a) => a.questionId)).toEqual([9]);
+    expect((await repository.listTests()).tests.map((t) => t.id)).toEqual(['study-1', 'other']);
+  });
+
+  it('counts the cards due and gives them the longest overdue first', async () => {
+    await repository.putCards([
+      card(1, '2026-05-05T08:00:00.000Z'),
+      card(2, '2026-05-05T11:00:00.000Z', 'saved'),
+      card(3, '2026-05-04T08:00:00.000Z'),
+    ]);
+    const now = new Date('2026-05-05T09:00:00.000Z');
+    expect(await repository.dueCount(now)).toBe(2);
+    expect((await repository.dueCards(now)).map((c) => c.questionId)).toEqual([3, 1]);
+    expect((await repository.getCard(2))?.origin).toBe('saved');
+    await repository.deleteCards([1]);
+    expect((await repository.cards()).map((c) => c.questionId)).toEqual([2, 3]);
+  });
+
+  it('keeps notes per question, by subject and found by their text', async () => {
+    const note = (questionId: number, text: string, subjectId: string, updatedAt: string) => ({
+      questionId,
+      text,
+      subjectId,
+      topicId: 'vital_signs',
+      createdAt: at(0),
+      updatedAt,
+    });
+    await repository.putNote(note(1, 'Pulse: count a full minute', 'fundamentals', at(1)));
+    await repository.putNote(note(2, 'APGAR at 1 and 5 minutes', 'midwifery', at(2)));
+    await repository.putNote(note(3, 'Pulse deficit', 'fundamentals', at(3)));
+    await expect(
+      repository.putNote(note(4, 'x'.repeat(1001), 'fundamentals', at(4))),
+    ).rejects.toThrow(RangeError);
+
+    expect((await repository.notesOfSubject('fundamentals')).map((n) => n.questionId)).toEqual([
+      3, 1,
+    ]);
+    expect((await repository.searchNotes('PULSE')).map((n) => n.questionId)).toEqual([3, 1]);
+    expect((await repository.getNote(2))?.text).toBe('APGAR at 1 and 5 minutes');
+    await repository.deleteNote(2);
+    expect(await repository.getNote(2)).toBeNull();
+  });
+
+  it('keeps a day of study: answers added up, plan and prediction', async () => {
+    await repository.addAnswered('2026-05-05', 20);
+    await repository.addAnswered('2026-05-05', 7);
+    await repository.putDay({
+      day: '2026-05-06',
+      answered: 3,
+      planDone: ['revise'],
+      predictedScore: { score: 61 },
+    });
+    expect(await repository.days('2026-05-01', '2026-05-31')).toEqual([
+      { day: '2026-05-05', answered: 27, planDone: null, predictedScore: null },
+      { day: '2026-05-06', answered: 3, planDone: ['revise'], predictedScore: { score: 61 } },
+    ]);
+    expect(await repository.getDay('2026-05-07')).toBeNull();
+  });
+
+  it('leaves everything as it was when a write is interrupted half-way', async () => {
+    await repository.saveTest(testOf('t1', 1, [1, 2, 3]), [makeQuestion(1)]);
+    const before = {
+      test: (await repository.getTest('t1'))?.toJson(),
+      totals: await sortedTotals(repository),
+    };
+    await repository.close();
+    let writes = 0;
+    repository = await backend.open({
+      beforeWrite: () => {
+        writes += 1;
+        if (writes === 3) throw new Error('killed');
+      },
+    });
+
+    await expect(
+      repository.saveTest(testOf('t1', 2, [4, 5, 6], 'midwifery'), [makeQuestion(4)]),
+    ).rejects.toThrow('killed');
+    await expect(repository.saveTest(testOf('t2', 2, [7]))).resolves.toBeUndefined();
+    expect((await repository.getTest('t1'))?.toJson()).toEqual(before.test);
+    expect([...(await repository.questionTexts([1, 4])).keys()]).toEqual([1]);
+    expect(await repository.countTests()).toBe(2);
+    expect(await sortedTotals(repository)).toEqual(await countedTotals(repository));
+  });
+
+  it('brings a first-version database up to date, totals counted from its answers', async () => {
+    await repository.close();
+    backend = makeBackend();
+    const attempt = (position: number, subject: string, option: string, right: number) => ({
+      test_id: 'old',
+      position,
+      question_id: 100 + position,
+      selected_option: option,
+      is_correct: right,
+      time_seconds: 30,
+      seconds_spent: null,
+      confidence: 3,
+      subject_id: subject,
+      topic_id: 'vital_signs',
+      cognitive_level: 'recall',
+      answered_at: at(1),
+    });
+    const { card: fsrs } = card(7, at(0));
+    await seedFirstVersion(backend, {
+      tests: [
+        {
+          id: 'old',
+          kind: 'practice',
+          title: 'Old',
+          subject_id: null,
+          topic_id: null,
+          started_at: at(0),
+          ended_at: at(1),
+          correct: 1,
+          total: 3,
+          answered: 2,
+          timed_out: 0,
+          marked_count: 0,
+          seconds_taken: null,
+          weak_areas: null,
+          topic_capabilities: null,
+          seq: 1,
+        },
+      ],
+      attempts: [
+        attempt(0, 'fundamentals', 'A', 1),
+        attempt(1, 'fundamentals', '', 0),
+        attempt(2, 'midwifery', 'B', 0),
+      ],
+      revision_cards: [
+        {
+          question_id: 7,
+          subject_id: 'fundamentals',
+          topic_id: 'vital_signs',
+          added_at: at(0),
+          due: at(0),
+          stability: fsrs.stability,
+          difficulty: fsrs.difficulty,
+          elapsed_days: 0,
+          scheduled_days: 0,
+          learning_steps: 0,
+          reps: 0,
+          lapses: 0,
+          state: 'New',
+          last_review: null,
+          seq: 1,
+        },
+      ],
+    });
+    repository = await backend.open();
+
+    expect(await sortedTotals(repository)).toEqual([
+      { subjectId: 'fundamentals', answered: 1, right: 1, blank: 1 },
+      { subjectId: 'midwifery', answered: 1, right: 0, blank: 0 },
+    ]);
+    expect((await repository.getTest('old'))?.rank).toBeNull();
+    expect((await repository.getCard(7))?.origin).toBe('wrong');
+    await repository.putNote({
+      questionId: 7,
+      text: 'new table',
+      subjectId: 'fundamentals',
+      topicId: 'vital_signs',
+      createdAt: at(2),
+      updatedAt: at(2),
+    });
+    expect((await repository.getNote(7))?.text).toBe('new table');
+  });
+});

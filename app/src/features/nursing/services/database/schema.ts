@@ -1,0 +1,251 @@
+import type { IndexedDbMigration } from '@/core/platform/deviceDatabase/indexedDbRowStore';
+import type { TableSchema } from '@/core/platform/deviceDatabase/rowStore';
+import type { SqlMigration } from '@/core/platform/deviceDatabase/sqlRowStore';
+import { Tables } from './names';
+
+export { DEVICE_DATABASE_NAME, Tables } from './names';
+
+/** The tables as the code reads and writes them; the migrations below build exactly these. */
+export const NURSING_SCHEMA: readonly TableSchema[] = [
+  {
+    name: Tables.tests,
+    key: ['id'],
+    columns: [
+      'id',
+      'kind',
+      'title',
+      'subject_id',
+      'topic_id',
+      'started_at',
+      'ended_at',
+      'correct',
+      'total',
+      'answered',
+      'timed_out',
+      'marked_count',
+      'seconds_taken',
+      'weak_areas',
+      'topic_capabilities',
+      'rank',
+      'seq',
+    ],
+    indexes: {
+      by_ended: ['ended_at', 'seq'],
+      by_kind: ['kind', 'ended_at'],
+      by_subject: ['subject_id', 'ended_at'],
+      by_seq: ['seq'],
+    },
+  },
+  {
+    name: Tables.attempts,
+    key: ['test_id', 'position'],
+    columns: [
+      'test_id',
+      'position',
+      'question_id',
+      'selected_option',
+      'is_correct',
+      'time_seconds',
+      'seconds_spent',
+      'confidence',
+      'subject_id',
+      'topic_id',
+      'cognitive_level',
+      'answered_at',
+    ],
+    indexes: {
+      by_test: ['test_id'],
+      by_question: ['question_id'],
+      by_subject: ['subject_id'],
+    },
+  },
+  {
+    name: Tables.questionTexts,
+    key: ['question_id'],
+    columns: ['question_id', 'body'],
+    indexes: {},
+  },
+  {
+    name: Tables.revisionCards,
+    key: ['question_id'],
+    columns: [
+      'question_id',
+      'subject_id',
+      'topic_id',
+      'added_at',
+      'due',
+      'stability',
+      'difficulty',
+      'elapsed_days',
+      'scheduled_days',
+      'learning_steps',
+      'reps',
+      'lapses',
+      'state',
+      'last_review',
+      'origin',
+      'first_shown_on',
+      'seq',
+    ],
+    indexes: { by_due: ['due'], by_seq: ['seq'] },
+  },
+  {
+    name: Tables.notes,
+    key: ['question_id'],
+    columns: ['question_id', 'text', 'subject_id', 'topic_id', 'created_at', 'updated_at'],
+    indexes: { by_subject: ['subject_id', 'updated_at'] },
+  },
+  {
+    name: Tables.subjectTotals,
+    key: ['subject_id'],
+    columns: ['subject_id', 'answered', 'right', 'blank'],
+    indexes: {},
+  },
+  {
+    name: Tables.dailyActivity,
+    key: ['day'],
+    columns: ['day', 'answered', 'plan_done', 'predicted_score'],
+    indexes: {},
+  },
+  { name: Tables.meta, key: ['key'], columns: ['key', 'value'], indexes: {} },
+];
+
+// Dates are ISO text in UTC, which sorts as time does. JSON columns hold JSON text or NULL.
+export const SQL_MIGRATIONS: readonly SqlMigration[] = [
+  `CREATE TABLE tests (
+     id TEXT PRIMARY KEY NOT NULL,
+     kind TEXT NOT NULL,
+     title TEXT NOT NULL,
+     subject_id TEXT,
+     topic_id TEXT,
+     started_at TEXT NOT NULL,
+     ended_at TEXT NOT NULL,
+     correct INTEGER NOT NULL,
+     total INTEGER NOT NULL,
+     answered INTEGER NOT NULL,
+     timed_out INTEGER NOT NULL DEFAULT 0,
+     marked_count INTEGER NOT NULL DEFAULT 0,
+     seconds_taken REAL,
+     weak_areas TEXT,
+     topic_capabilities TEXT,
+     seq INTEGER NOT NULL
+   );
+   CREATE INDEX tests_by_ended ON tests (ended_at, seq);
+   CREATE INDEX tests_by_kind ON tests (kind, ended_at);
+   CREATE INDEX tests_by_subject ON tests (subject_id, ended_at);
+   CREATE UNIQUE INDEX tests_by_seq ON tests (seq);
+   CREATE TABLE attempts (
+     test_id TEXT NOT NULL,
+     position INTEGER NOT NULL,
+     question_id INTEGER NOT NULL,
+     selected_option TEXT NOT NULL,
+     is_correct INTEGER NOT NULL,
+     time_seconds REAL NOT NULL,
+     seconds_spent INTEGER,
+     confidence INTEGER NOT NULL,
+     subject_id TEXT NOT NULL,
+     topic_id TEXT NOT NULL,
+     cognitive_level TEXT NOT NULL,
+     answered_at TEXT NOT NULL,
+     PRIMARY KEY (test_id, position)
+   ) WITHOUT ROWID;
+   CREATE INDEX attempts_by_question ON attempts (question_id);
+   CREATE INDEX attempts_by_subject ON attempts (subject_id);
+   CREATE TABLE question_texts (question_id INTEGER PRIMARY KEY NOT NULL, body TEXT NOT NULL);
+   CREATE TABLE revision_cards (
+     question_id INTEGER PRIMARY KEY NOT NULL,
+     subject_id TEXT NOT NULL,
+     topic_id TEXT NOT NULL,
+     added_at TEXT NOT NULL,
+     due TEXT NOT NULL,
+     stability REAL NOT NULL,
+     difficulty REAL NOT NULL,
+     elapsed_days REAL NOT NULL,
+     scheduled_days REAL NOT NULL,
+     learning_steps INTEGER NOT NULL,
+     reps INTEGER NOT NULL,
+     lapses INTEGER NOT NULL,
+     state TEXT NOT NULL,
+     last_review TEXT,
+     seq INTEGER NOT NULL
+   );
+   CREATE INDEX revision_cards_by_due ON revision_cards (due);
+   CREATE INDEX revision_cards_by_seq ON revision_cards (seq);
+   CREATE TABLE meta (key TEXT PRIMARY KEY NOT NULL, value TEXT);`,
+  // Ranks, the deck's intake and daily limit, notes, running totals and the daily record.
+  `ALTER TABLE tests ADD COLUMN rank TEXT;
+   ALTER TABLE revision_cards ADD COLUMN origin TEXT NOT NULL DEFAULT 'wrong';
+   ALTER TABLE revision_cards ADD COLUMN first_shown_on TEXT;
+   CREATE TABLE notes (
+     question_id INTEGER PRIMARY KEY NOT NULL,
+     text TEXT NOT NULL CHECK (length(text) <= 1000),
+     subject_id TEXT NOT NULL,
+     topic_id TEXT NOT NULL,
+     created_at TEXT NOT NULL,
+     updated_at TEXT NOT NULL
+   );
+   CREATE INDEX notes_by_subject ON notes (subject_id, updated_at);
+   CREATE TABLE subject_totals (
+     subject_id TEXT PRIMARY KEY NOT NULL,
+     answered INTEGER NOT NULL,
+     right INTEGER NOT NULL,
+     blank INTEGER NOT NULL
+   );
+   INSERT INTO subject_totals (subject_id, answered, right, blank)
+     SELECT subject_id, SUM(selected_option <> ''), SUM(is_correct <> 0), SUM(selected_option = '')
+     FROM attempts GROUP BY subject_id;
+   CREATE TABLE daily_activity (
+     day TEXT PRIMARY KEY NOT NULL,
+     answered INTEGER NOT NULL DEFAULT 0,
+     plan_done TEXT,
+     predicted_score TEXT
+   );`,
+];
+
+export const INDEXED_DB_MIGRATIONS: readonly IndexedDbMigration[] = [
+  (db) => {
+    const tests = db.createObjectStore(Tables.tests, { keyPath: 'id' });
+    tests.createIndex('by_ended', ['ended_at', 'seq']);
+    tests.createIndex('by_kind', ['kind', 'ended_at']);
+    tests.createIndex('by_subject', ['subject_id', 'ended_at']);
+    tests.createIndex('by_seq', 'seq', { unique: true });
+    const attempts = db.createObjectStore(Tables.attempts, { keyPath: ['test_id', 'position'] });
+    attempts.createIndex('by_test', 'test_id');
+    attempts.createIndex('by_question', 'question_id');
+    attempts.createIndex('by_subject', 'subject_id');
+    db.createObjectStore(Tables.questionTexts, { keyPath: 'question_id' });
+    const cards = db.createObjectStore(Tables.revisionCards, { keyPath: 'question_id' });
+    cards.createIndex('by_due', 'due');
+    cards.createIndex('by_seq', 'seq');
+    db.createObjectStore(Tables.meta, { keyPath: 'key' });
+  },
+  async (db, tx) => {
+    const notes = db.createObjectStore(Tables.notes, { keyPath: 'question_id' });
+    notes.createIndex('by_subject', ['subject_id', 'updated_at']);
+    const totals = db.createObjectStore(Tables.subjectTotals, { keyPath: 'subject_id' });
+    db.createObjectStore(Tables.dailyActivity, { keyPath: 'day' });
+    const sums = new Map<string, { answered: number; right: number; blank: number }>();
+    let attempt = await tx.objectStore(Tables.attempts).openCursor();
+    while (attempt !== null) {
+      const row = attempt.value as {
+        subject_id: string;
+        selected_option: string;
+        is_correct: number;
+      };
+      const sum = sums.get(row.subject_id) ?? { answered: 0, right: 0, blank: 0 };
+      if (row.selected_option === '') sum.blank += 1;
+      else sum.answered += 1;
+      if (row.is_correct !== 0) sum.right += 1;
+      sums.set(row.subject_id, sum);
+      attempt = await attempt.continue();
+    }
+    for (const [subject, sum] of sums) void totals.put({ subject_id: subject, ...sum });
+    let card = await tx.objectStore(Tables.revisionCards).openCursor();
+    while (card !== null) {
+      const row = card.value as Record<string, unknown>;
+      if (row.origin === undefined)
+        await card.update({ ...row, origin: 'wrong', first_shown_on: null });
+      card = await card.continue();
+    }
+  },
+];

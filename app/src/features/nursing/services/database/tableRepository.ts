@@ -1,0 +1,666 @@
+import { State, type Card } from 'ts-fsrs';
+
+import type { Cell, Row, RowStore, RowTransaction } from '@/core/platform/deviceDatabase/rowStore';
+import {
+  ArchivedTest,
+  rankToJson,
+  readRank,
+  type TopicCapabilityRecord,
+} from '@/features/nursing/models/archivedTest';
+import { Attempt } from '@/features/nursing/models/attempt';
+import type { JsonObject, JsonValue } from '@/features/nursing/models/json';
+import { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
+import type { Rank } from '@/features/nursing/plan/rank';
+import { reportOnce } from '@/features/nursing/services/storedDocument';
+import {
+  MAX_KEPT_CARDS,
+  MAX_KEPT_TESTS,
+  NOTE_MAX_LENGTH,
+  type DailyActivity,
+  type MovedInData,
+  type Note,
+  type NursingRepository,
+  type StoredCard,
+  type SubjectTotal,
+  type TestCursor,
+  type TestPage,
+  type TestSummary,
+} from './nursingRepository';
+import { NURSING_SCHEMA, Tables } from './schema';
+
+const MOVED_IN = 'documents_moved_in';
+// Marks of steps done once per test (its mistakes into the deck); they leave with the test.
+const ONCE_PREFIX = 'once:';
+const DEFAULT_PAGE = 50;
+
+type Tally = Map<string, { answered: number; right: number; blank: number }>;
+
+/** The nursing repository over tables, the same code on SQLite and on IndexedDB. */
+export class TableNursingRepository implements NursingRepository {
+  constructor(private readonly rows: RowStore) {}
+
+  saveTest(
+    test: ArchivedTest,
+    questions: readonly NursingQuestion[] = [],
+    day?: string,
+  ): Promise<void> {
+    return this.rows.write((tx) => writeTest(tx, test, questions, day));
+  }
+
+  async getTest(id: string): Promise<ArchivedTest | null> {
+    return this.rows.read(async (tx) => {
+      const row = await tx.get(Tables.tests, id);
+      if (row === undefined) return null;
+      const attempts = await tx.query(Tables.attempts, { index: 'by_test', equals: id });
+      try {
+        return new ArchivedTest({ ...summaryOf(row), attempts: attempts.map(attemptOf) });
+      } catch (error) {
+        reportOnce(Tables.tests, id, error);
+        return null;
+      }
+    });
+  }
+
+  hasTest(id: string): Promise<boolean> {
+    return this.rows.read(async (tx) => (await tx.get(Tables.tests, id)) !== undefined);
+  }
+
+  listTests({
+    limit = DEFAULT_PAGE,
+    after = null,
+  }: { limit?: number; after?: TestCursor | null } = {}): Promise<TestPage> {
+    return this.rows.read(async (tx) => {
+      const rows = await tx.query(Tables.tests, {
+        index: 'by_ended',
+        direction: 'prev',
+        limit: limit + 1,
+        ...(after === null ? {} : { upper: [after.endedAt, after.seq], upperOpen: true }),
+      });
+      const page = rows.slice(0, limit);
+      const last = page[page.length - 1];
+      const tests = page.flatMap((row) => {
+        try {
+          return [summaryOf(row)];
+        } catch (error) {
+          reportOnce(Tables.tests, String(row.id), error);
+          return [];
+        }
+      });
+      return {
+        tests,
+        next:
+          rows.length > limit && last !== undefined
+            ? { endedAt: String(last.ended_at), seq: Number(last.seq) }
+            : null,
+      };
+    });
+  }
+
+  countTests(): Promise<number> {
+    return this.rows.read((tx) => tx.count(Tables.tests));
+  }
+
+  setAnalysis(
+    id: string,
+    weakAreas: readonly string[],
+    topicCapabilities: readonly TopicCapabilityRecord[],
+  ): Promise<void> {
+    return this.updateTest(id, {
+      weak_areas: JSON.stringify(weakAreas),
+      topic_capabilities: JSON.stringify(topicCapabilities.map(capabilityToJson)),
+    });
+  }
+
+  setRank(id: string, rank: Rank | null): Promise<void> {
+    return this.updateTest(id, { rank: rank === null ? null : JSON.stringify(rankToJson(rank)) });
+  }
+
+  questionTexts(ids: readonly number[]): Promise<Map<number, NursingQuestion>> {
+    return this.rows.read(async (tx) => {
+      const found = new Map<number, NursingQuestion>();
+      for (const id of new Set(ids)) {
+        const row = await tx.get(Tables.questionTexts, id);
+        if (row === undefined) continue;
+        try {
+          found.set(id, NursingQuestion.fromJson(JSON.parse(String(row.body))));
+        } catch (error) {
+          reportOnce(Tables.questionTexts, String(id), error);
+        }
+      }
+      return found;
+    });
+  }
+
+  subjectTotals(): Promise<SubjectTotal[]> {
+    return this.rows.read(async (tx) =>
+      (await tx.query(Tables.subjectTotals))
+        .map((row) => ({
+          subjectId: String(row.subject_id),
+          answered: Number(row.answered),
+          right: Number(row.right),
+          blank: Number(row.blank),
+        }))
+        .filter((total) => total.answered + total.blank > 0),
+    );
+  }
+
+  answersOfSubject(subjectId: string): Promise<Attempt[]> {
+    return this.rows.read(async (tx) =>
+      (await tx.query(Tables.attempts, { index: 'by_subject', equals: subjectId })).flatMap(
+        (row) => {
+          try {
+            return [attemptOf(row)];
+          } catch (error) {
+            reportOnce(Tables.attempts, `${String(row.test_id)}#${String(row.position)}`, error);
+            return [];
+          }
+        },
+      ),
+    );
+  }
+
+  cards(): Promise<StoredCard[]> {
+    return this.rows.read(async (tx) =>
+      readCards(await tx.query(Tables.revisionCards, { index: 'by_seq' })),
+    );
+  }
+
+  getCard(questionId: number): Promise<StoredCard | null> {
+    return this.rows.read(async (tx) => {
+      const row = await tx.get(Tables.revisionCards, questionId);
+      return row === undefined ? null : (readCards([row])[0] ?? null);
+    });
+  }
+
+  dueCards(now: Date, limit?: number): Promise<StoredCard[]> {
+    return this.rows.read(async (tx) =>
+      readCards(
+        await tx.query(Tables.revisionCards, {
+          index: 'by_due',
+          upper: now.toISOString(),
+          ...(limit === undefined ? {} : { limit }),
+        }),
+      ),
+    );
+  }
+
+  dueCount(now: Date): Promise<number> {
+    return this.rows.read((tx) =>
+      tx.count(Tables.revisionCards, { index: 'by_due', upper: now.toISOString() }),
+    );
+  }
+
+  putCards(cards: readonly StoredCard[]): Promise<void> {
+    if (cards.length === 0) return Promise.resolve();
+    return this.rows.write((tx) => writeCards(tx, cards));
+  }
+
+  deleteCards(questionIds: readonly number[]): Promise<void> {
+    if (questionIds.length === 0) return Promise.resolve();
+    return this.rows.write(async (tx) => {
+      for (const id of questionIds) await tx.delete(Tables.revisionCards, id);
+    });
+  }
+
+  changeCards(
+    questionIds: readonly number[],
+    change: (found: ReadonlyMap<number, StoredCard>) => StoredCard[],
+    once?: string,
+  ): Promise<boolean> {
+    return this.rows.write(async (tx) => {
+      const mark = once === undefined ? null : `${ONCE_PREFIX}${once}`;
+      if (mark !== null && (await tx.get(Tables.meta, mark)) !== undefined) return false;
+      const found = new Map<number, StoredCard>();
+      for (const id of new Set(questionIds)) {
+        const row = await tx.get(Tables.revisionCards, id);
+        const [card] = row === undefined ? [] : readCards([row]);
+        if (card !== undefined) found.set(id, card);
+      }
+      await writeCards(tx, change(found));
+      if (mark !== null) await tx.put(Tables.meta, { key: mark, value: null });
+      return true;
+    });
+  }
+
+  putNote(note: Note): Promise<void> {
+    if (note.text.length > NOTE_MAX_LENGTH)
+      return Promise.reject(new RangeError(`A note holds at most ${NOTE_MAX_LENGTH} characters`));
+    return this.rows.write((tx) =>
+      tx.put(Tables.notes, {
+        question_id: note.questionId,
+        text: note.text,
+        subject_id: note.subjectId,
+        topic_id: note.topicId,
+        created_at: note.createdAt,
+        updated_at: note.updatedAt,
+      }),
+    );
+  }
+
+  getNote(questionId: number): Promise<Note | null> {
+    return this.rows.read(async (tx) => {
+      const row = await tx.get(Tables.notes, questionId);
+      return row === undefined ? null : noteOf(row);
+    });
+  }
+
+  deleteNote(questionId: number): Promise<void> {
+    return this.rows.write((tx) => tx.delete(Tables.notes, questionId));
+  }
+
+  notesOfSubject(subjectId: string): Promise<Note[]> {
+    return this.rows.read(async (tx) =>
+      (
+        await tx.query(Tables.notes, {
+          index: 'by_subject',
+          lower: [subjectId, ''],
+          upper: [subjectId, '\uffff'],
+          direction: 'prev',
+        })
+      ).map(noteOf),
+    );
+  }
+
+  searchNotes(text: string): Promise<Note[]> {
+    const needle = text.toLocaleLowerCase();
+    return this.rows.read(async (tx) =>
+      (await tx.query(Tables.notes))
+        .map(noteOf)
+        .filter((note) => note.text.toLocaleLowerCase().includes(needle))
+        .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt)),
+    );
+  }
+
+  addAnswered(day: string, answered: number): Promise<void> {
+    return this.rows.write((tx) => addToDay(tx, day, answered));
+  }
+
+  putDay(activity: DailyActivity): Promise<void> {
+    return this.rows.write((tx) =>
+      tx.put(Tables.dailyActivity, {
+        day: activity.day,
+        answered: activity.answered,
+        plan_done: jsonCell(activity.planDone),
+        predicted_score: jsonCell(activity.predictedScore),
+      }),
+    );
+  }
+
+  getDay(day: string): Promise<DailyActivity | null> {
+    return this.rows.read(async (tx) => {
+      const row = await tx.get(Tables.dailyActivity, day);
+      return row === undefined ? null : dayOf(row);
+    });
+  }
+
+  days(from: string, to: string): Promise<DailyActivity[]> {
+    return this.rows.read(async (tx) =>
+      (await tx.query(Tables.dailyActivity, { lower: from, upper: to })).map(dayOf),
+    );
+  }
+
+  movedIn(): Promise<boolean> {
+    return this.rows.read(async (tx) => (await tx.get(Tables.meta, MOVED_IN)) !== undefined);
+  }
+
+  moveIn(data: MovedInData): Promise<void> {
+    return this.rows.write(async (tx) => {
+      if ((await tx.get(Tables.meta, MOVED_IN)) !== undefined) return;
+      const texts = new Map(data.questions.map((q) => [q.id, q]));
+      for (const test of data.tests) {
+        const own = test.attempts.flatMap((a) => texts.get(a.questionId) ?? []);
+        await writeTest(tx, test, own);
+      }
+      await writeCards(tx, data.cards);
+      await tx.put(Tables.meta, { key: MOVED_IN, value: new Date().toISOString() });
+    });
+  }
+
+  clear(tables: readonly string[]): Promise<void> {
+    return this.rows.write(async (tx) => {
+      for (const table of tables) await tx.clear(table);
+    });
+  }
+
+  close(): Promise<void> {
+    return this.rows.close();
+  }
+
+  private updateTest(id: string, changes: Row): Promise<void> {
+    return this.rows.write(async (tx) => {
+      const row = await tx.get(Tables.tests, id);
+      if (row !== undefined) await tx.put(Tables.tests, { ...row, ...changes });
+    });
+  }
+}
+
+async function nextSeq(tx: RowTransaction, table: string): Promise<number> {
+  const [last] = await tx.query(table, { index: 'by_seq', direction: 'prev', limit: 1 });
+  return last === undefined ? 1 : Number(last.seq) + 1;
+}
+
+async function writeTest(
+  tx: RowTransaction,
+  test: ArchivedTest,
+  questions: readonly NursingQuestion[],
+  day?: string,
+): Promise<void> {
+  const old = await tx.get(Tables.tests, test.id);
+  const tally: Tally = new Map();
+  const oldAttempts =
+    old === undefined ? [] : await tx.query(Tables.attempts, { index: 'by_test', equals: test.id });
+  const rows = test.attempts.map((attempt, position) =>
+    attemptRow(test.id, position, attempt, test.endedAt),
+  );
+  const seq = old === undefined ? await nextSeq(tx, Tables.tests) : Number(old.seq);
+  const used = new Set(test.attempts.map((a) => a.questionId));
+  const offered = questions.filter((q) => used.delete(q.id));
+  const kept = await Promise.all(offered.map((q) => tx.get(Tables.questionTexts, q.id)));
+  // Answers are compared by position: an unchanged one is neither written nor recounted.
+  // The writes are sent together, not one after another: a transaction applies them in order.
+  const writes: Promise<void>[] = [];
+  for (const [position, row] of rows.entries()) {
+    const before = oldAttempts[position];
+    if (before !== undefined && sameAttempt(before, row)) continue;
+    if (before !== undefined) count(tally, before, -1);
+    count(tally, row, +1);
+    const answeredAt = before?.answered_at ?? row.answered_at;
+    writes.push(tx.put(Tables.attempts, { ...row, answered_at: answeredAt }));
+  }
+  for (const before of oldAttempts.slice(rows.length)) {
+    count(tally, before, -1);
+    writes.push(tx.delete(Tables.attempts, [test.id, Number(before.position)]));
+  }
+  writes.push(tx.put(Tables.tests, testRow(test, seq)));
+  offered.forEach((question, at) => {
+    if (kept[at] === undefined)
+      writes.push(
+        tx.put(Tables.questionTexts, {
+          question_id: question.id,
+          body: JSON.stringify(question.toJson()),
+        }),
+      );
+  });
+  await Promise.all(writes);
+  const answered = rows.filter((row) => row.selected_option !== '').length;
+  const newlyAnswered = answered - Number(old?.answered ?? 0);
+  if (day !== undefined && newlyAnswered > 0) await addToDay(tx, day, newlyAnswered);
+  if (old === undefined) await prune(tx, tally);
+  await applyTally(tx, tally);
+}
+
+async function addToDay(tx: RowTransaction, day: string, answered: number): Promise<void> {
+  const row = await tx.get(Tables.dailyActivity, day);
+  await tx.put(Tables.dailyActivity, {
+    day,
+    answered: Number(row?.answered ?? 0) + answered,
+    plan_done: row?.plan_done ?? null,
+    predicted_score: row?.predicted_score ?? null,
+  });
+}
+
+// The oldest tests past the limit go, with their answers and the texts no kept test uses.
+async function prune(tx: RowTransaction, tally: Tally): Promise<void> {
+  const extra = (await tx.count(Tables.tests)) - MAX_KEPT_TESTS;
+  if (extra <= 0) return;
+  for (const oldest of await tx.query(Tables.tests, { index: 'by_seq', limit: extra })) {
+    const id = String(oldest.id);
+    const attempts = await tx.query(Tables.attempts, { index: 'by_test', equals: id });
+    for (const attempt of attempts) count(tally, attempt, -1);
+    await Promise.all([
+      tx.deleteWhere(Tables.attempts, 'by_test', id),
+      tx.delete(Tables.tests, id),
+      tx.delete(Tables.meta, `${ONCE_PREFIX}${id}`),
+    ]);
+    const questionIds = [...new Set(attempts.map((a) => Number(a.question_id)))];
+    // One answer still using a question is enough to keep its text.
+    const users = await Promise.all(
+      questionIds.map((q) =>
+        tx.query(Tables.attempts, { index: 'by_question', equals: q, limit: 1 }),
+      ),
+    );
+    await Promise.all(
+      questionIds.flatMap((q, at) =>
+        users[at].length === 0 ? [tx.delete(Tables.questionTexts, q)] : [],
+      ),
+    );
+  }
+}
+
+function count(tally: Tally, row: Row, sign: 1 | -1): void {
+  const subject = String(row.subject_id);
+  const sum = tally.get(subject) ?? { answered: 0, right: 0, blank: 0 };
+  if (row.selected_option === '') sum.blank += sign;
+  else sum.answered += sign;
+  if (Number(row.is_correct) !== 0) sum.right += sign;
+  tally.set(subject, sum);
+}
+
+async function applyTally(tx: RowTransaction, tally: Tally): Promise<void> {
+  for (const [subject, change] of tally) {
+    if (change.answered === 0 && change.right === 0 && change.blank === 0) continue;
+    const row = await tx.get(Tables.subjectTotals, subject);
+    await tx.put(Tables.subjectTotals, {
+      subject_id: subject,
+      answered: Number(row?.answered ?? 0) + change.answered,
+      right: Number(row?.right ?? 0) + change.right,
+      blank: Number(row?.blank ?? 0) + change.blank,
+    });
+  }
+}
+
+// What an answer says, as against where it sits (its test and position) and when it was kept.
+const ATTEMPT_FIELDS = (
+  NURSING_SCHEMA.find((table) => table.name === Tables.attempts)?.columns ?? []
+).filter((column) => !['test_id', 'position', 'answered_at'].includes(column));
+
+function sameAttempt(a: Row, b: Row): boolean {
+  return ATTEMPT_FIELDS.every((field) => (a[field] ?? null) === (b[field] ?? null));
+}
+
+function attemptRow(testId: string, position: number, attempt: Attempt, at: string): Row {
+  const json = attempt.toJson();
+  const spent = json.seconds_spent;
+  return {
+    test_id: testId,
+    position,
+    question_id: attempt.questionId,
+    selected_option: attempt.selectedOption,
+    is_correct: attempt.isCorrect ? 1 : 0,
+    time_seconds: attempt.timeSeconds,
+    seconds_spent: typeof spent === 'number' ? spent : null,
+    confidence: attempt.confidence,
+    subject_id: attempt.subjectId,
+    topic_id: attempt.topicId,
+    cognitive_level: attempt.cognitiveLevel,
+    answered_at: at,
+  };
+}
+
+function attemptOf(row: Row): Attempt {
+  return Attempt.fromJson({
+    question_id: row.question_id,
+    selected_option: row.selected_option,
+    is_correct: Number(row.is_correct) !== 0,
+    time_seconds: row.time_seconds,
+    seconds_spent: row.seconds_spent ?? null,
+    confidence: row.confidence,
+    subject_id: row.subject_id,
+    topic_id: row.topic_id,
+    cognitive_level: row.cognitive_level,
+  });
+}
+
+function jsonCell(value: JsonValue | null | undefined): Cell {
+  return value === null || value === undefined ? null : JSON.stringify(value);
+}
+
+function parseCell(value: Cell | undefined): JsonValue {
+  return typeof value === 'string' ? (JSON.parse(value) as JsonValue) : null;
+}
+
+function capabilityToJson(c: TopicCapabilityRecord): JsonObject {
+  return { topic_id: c.topicId, accuracy: c.accuracy, priority_score: c.priorityScore };
+}
+
+function testRow(test: ArchivedTest, seq: number): Row {
+  const json = test.toJson();
+  return {
+    id: test.id,
+    kind: test.kind,
+    title: test.title,
+    subject_id: test.subjectId,
+    topic_id: test.topicId,
+    started_at: test.startedAt,
+    ended_at: test.endedAt,
+    correct: test.correct,
+    total: test.total,
+    answered: test.attempts.filter((a) => a.selectedOption !== '').length,
+    timed_out: test.timedOut ? 1 : 0,
+    marked_count: test.markedCount,
+    seconds_taken: test.secondsTaken,
+    weak_areas: jsonCell(json.weak_areas),
+    topic_capabilities: jsonCell(json.topic_capabilities),
+    rank: jsonCell(json.rank),
+    seq,
+  };
+}
+
+function summaryOf(row: Row): TestSummary {
+  // The model reads the row as it reads a stored test, with the same checks.
+  const test = ArchivedTest.fromJson({
+    id: row.id,
+    kind: row.kind,
+    title: row.title,
+    subject_id: row.subject_id,
+    topic_id: row.topic_id,
+    started_at: row.started_at,
+    ended_at: row.ended_at,
+    correct: row.correct,
+    total: row.total,
+    attempts: [],
+    weak_areas: parseCell(row.weak_areas),
+    topic_capabilities: parseCell(row.topic_capabilities),
+    timed_out: Number(row.timed_out) !== 0,
+    marked_count: row.marked_count,
+    seconds_taken: row.seconds_taken,
+    rank: parseCell(row.rank),
+  });
+  return {
+    id: test.id,
+    kind: test.kind,
+    title: test.title,
+    subjectId: test.subjectId,
+    topicId: test.topicId,
+    startedAt: test.startedAt,
+    endedAt: test.endedAt,
+    correct: test.correct,
+    total: test.total,
+    answered: Number(row.answered),
+    timedOut: test.timedOut,
+    markedCount: test.markedCount,
+    secondsTaken: test.secondsTaken,
+    weakAreas: test.weakAreas,
+    topicCapabilities: test.topicCapabilities,
+    rank: readRank(parseCell(row.rank)),
+  };
+}
+
+async function writeCards(tx: RowTransaction, cards: readonly StoredCard[]): Promise<void> {
+  let seq = await nextSeq(tx, Tables.revisionCards);
+  for (const card of cards) {
+    const old = await tx.get(Tables.revisionCards, card.questionId);
+    await tx.put(Tables.revisionCards, cardRow(card, old === undefined ? seq++ : Number(old.seq)));
+  }
+  const extra = (await tx.count(Tables.revisionCards)) - MAX_KEPT_CARDS;
+  if (extra <= 0) return;
+  for (const oldest of await tx.query(Tables.revisionCards, { index: 'by_seq', limit: extra }))
+    await tx.delete(Tables.revisionCards, Number(oldest.question_id));
+}
+
+function cardRow(stored: StoredCard, seq: number): Row {
+  const c = stored.card;
+  return {
+    question_id: stored.questionId,
+    subject_id: stored.subjectId,
+    topic_id: stored.topicId,
+    added_at: stored.addedAt,
+    due: c.due.toISOString(),
+    stability: c.stability,
+    difficulty: c.difficulty,
+    elapsed_days: c.elapsed_days,
+    scheduled_days: c.scheduled_days,
+    learning_steps: c.learning_steps,
+    reps: c.reps,
+    lapses: c.lapses,
+    state: State[c.state],
+    last_review: c.last_review === undefined ? null : c.last_review.toISOString(),
+    origin: stored.origin,
+    first_shown_on: stored.firstShownOn,
+    seq,
+  };
+}
+
+function readCards(rows: readonly Row[]): StoredCard[] {
+  return rows.flatMap((row) => {
+    try {
+      return [cardOf(row)];
+    } catch (error) {
+      reportOnce(Tables.revisionCards, String(row.question_id), error);
+      return [];
+    }
+  });
+}
+
+function dateCell(value: Cell | undefined, name: string): Date {
+  const date = new Date(String(value));
+  if (value === null || value === undefined || Number.isNaN(date.getTime()))
+    throw new TypeError(`"${name}" must be an ISO date`);
+  return date;
+}
+
+function cardOf(row: Row): StoredCard {
+  const state = State[String(row.state) as keyof typeof State];
+  if (typeof state !== 'number') throw new TypeError(`"state" "${row.state}" is not a card state`);
+  const card: Card = {
+    due: dateCell(row.due, 'due'),
+    stability: Number(row.stability),
+    difficulty: Number(row.difficulty),
+    elapsed_days: Number(row.elapsed_days),
+    scheduled_days: Number(row.scheduled_days),
+    learning_steps: Number(row.learning_steps),
+    reps: Number(row.reps),
+    lapses: Number(row.lapses),
+    state,
+    ...(row.last_review == null ? {} : { last_review: dateCell(row.last_review, 'last_review') }),
+  };
+  return {
+    questionId: Number(row.question_id),
+    subjectId: String(row.subject_id),
+    topicId: String(row.topic_id),
+    addedAt: String(row.added_at),
+    origin: row.origin === 'saved' ? 'saved' : 'wrong',
+    firstShownOn: typeof row.first_shown_on === 'string' ? row.first_shown_on : null,
+    card,
+  };
+}
+
+function noteOf(row: Row): Note {
+  return {
+    questionId: Number(row.question_id),
+    text: String(row.text),
+    subjectId: String(row.subject_id),
+    topicId: String(row.topic_id),
+    createdAt: String(row.created_at),
+    updatedAt: String(row.updated_at),
+  };
+}
+
+function dayOf(row: Row): DailyActivity {
+  return {
+    day: String(row.day),
+    answered: Number(row.answered),
+    planDone: parseCell(row.plan_done),
+    predictedScore: parseCell(row.predicted_score),
+  };
+}
