@@ -1,7 +1,7 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Redis } from 'ioredis';
 import type { Server } from 'node:http';
 import { constants as zlib } from 'node:zlib';
@@ -207,8 +207,8 @@ async function createServer(
           },
         }
       : false,
-    // One line per request, written below, instead of Fastify's two.
-    disableRequestLogging: true,
+    // One line per request, written by logRequests, instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     // Only a named proxy's X-Forwarded-For is believed: any client can send one.
     trustProxy: trusted ?? false,
     bodyLimit: BODY_LIMIT_BYTES,

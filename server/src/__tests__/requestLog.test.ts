@@ -32,7 +32,9 @@ describe('the request log of a running server', () => {
       DATABASE_PATH: join(dir, 'log.sqlite'),
       WEB_ROOT: dir,
     });
-    onTestFinished(() => server.stop());
+    onTestFinished(async () => {
+      await server.stop();
+    });
     for (const path of ['', 'app.js', 'api/nursing/status']) {
       expect((await fetch(`${server.url}${path}`)).status).toBe(200);
     }
