@@ -76,17 +76,28 @@ export const test = base.extend<Options, WorkerFixtures>({
  * Animated views (a message fading in, a dialog sliding up) set these on every frame, and
  * a contrast check taken halfway through a fade measures colours that are never shown.
  */
-export async function waitForAnimationsToSettle(page: Page): Promise<void> {
+export async function waitForAnimationsToSettle(
+  page: Page,
+  { layout = false }: { layout?: boolean } = {},
+): Promise<void> {
   await page.evaluate(
-    () =>
+    (withLayout) =>
       new Promise<void>((resolve) => {
         // A spinner turns for as long as it is shown; its rotation changes no colour.
-        const snapshot = () =>
+        const styles = () =>
           Array.from(document.querySelectorAll<HTMLElement>('[style]'), (element) =>
             [element.style.opacity, element.style.transform.replace(/rotate\([^)]*\)/g, '')].join(
               ';',
             ),
           ).join('|');
+        // With `layout`, every box's place and size too: a new width lays the screen out again
+        // over a few frames (measured widths, a pager's offset).
+        const boxes = () =>
+          Array.from(document.querySelectorAll('body *'), (element) => {
+            const box = element.getBoundingClientRect();
+            return `${box.x},${box.y},${box.width},${box.height}`;
+          }).join('|');
+        const snapshot = () => (withLayout ? `${styles()}#${boxes()}` : styles());
         const deadline = performance.now() + 5000;
         let last = snapshot();
         let stillFrames = 0;
@@ -99,6 +110,7 @@ export async function waitForAnimationsToSettle(page: Page): Promise<void> {
         };
         requestAnimationFrame(check);
       }),
+    layout,
   );
 }
 

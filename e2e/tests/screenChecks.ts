@@ -121,30 +121,7 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
 
 /** Waits until no inline fade or slide is moving and no CSS transition or animation runs. */
 async function untilStill(page: Page) {
-  // A new width lays the screen out again over a few frames (measured widths, a pager's
-  // offset): wait until no box has moved for a few frames.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const layout = () =>
-          Array.from(document.querySelectorAll('body *'), (element) => {
-            const box = element.getBoundingClientRect();
-            return `${box.x},${box.y},${box.width},${box.height}`;
-          }).join('|');
-        const deadline = performance.now() + 5000;
-        let last = layout();
-        let stillFrames = 0;
-        const check = () => {
-          const now = layout();
-          stillFrames = now === last ? stillFrames + 1 : 0;
-          last = now;
-          if (stillFrames >= 4 || performance.now() > deadline) resolve();
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-  );
-  await waitForAnimationsToSettle(page);
+  await waitForAnimationsToSettle(page, { layout: true });
   // A pressed button's ripple and a dialog's fade-in lie over text until they end; a spinner's
   // endless turn changes no colour.
   await page.waitForFunction(() =>
