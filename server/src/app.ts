@@ -245,7 +245,7 @@ async function createServer(
     await loadListScores(db),
   );
   metrics.observe(app);
-  if (options.logger) logRequests(app, MAX_LOGGED_URL_LENGTH);
+  if (options.logger) logRequests(app, MAX_LOGGED_URL_LENGTH, loggedAddress);
   app.decorate('metrics', metrics);
   if (options.metricsListen) {
     const metricsServer = await serveMetrics(metrics, options.metricsListen);

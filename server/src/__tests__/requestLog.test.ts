@@ -41,14 +41,18 @@ describe('the request log of a running server', () => {
     await expect
       .poll(() => server.output(), { timeout: 10_000 })
       .toContain('GET /api/nursing/status 200');
-    const messages = server
+    const entries = server
       .output()
       .split('\n')
       .filter((line) => line.startsWith('{'))
-      .map((line) => (JSON.parse(line) as { msg: string }).msg);
-    expect(messages.filter((msg) => /^GET /.test(msg))).toEqual([
-      expect.stringMatching(/^GET \/api\/nursing\/status 200 \d+ ms$/),
+      .map((line) => JSON.parse(line) as { msg: string; ip?: string });
+    expect(entries.filter(({ msg }) => /^GET /.test(msg))).toEqual([
+      expect.objectContaining({
+        msg: expect.stringMatching(/^GET \/api\/nursing\/status 200 \d+ ms$/),
+        ip: '127.0.0.0/24',
+      }),
     ]);
+    const messages = entries.map(({ msg }) => msg);
     expect(messages).not.toContain('incoming request');
   });
 });
