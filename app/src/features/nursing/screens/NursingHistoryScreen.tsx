@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,7 +11,8 @@ import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { NursingError, NursingLoading } from '@/features/nursing/components/NursingStatusViews';
 import { useHistory } from '@/features/nursing/nursingData';
 import type { TestSummary } from '@/features/nursing/services/database/nursingRepository';
-import { dateTimeText, durationMs, durationText, kindLabel } from '@/features/nursing/studyLoop';
+import { dateTimeText, durationText, kindLabel, takenMs } from '@/features/nursing/studyLoop';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 
 /** Every archived test and study session, newest first; each opens its results. */
 export function NursingHistoryScreen() {
@@ -79,8 +80,10 @@ function HistoryRow({ test }: { test: TestSummary }) {
   const mode = kindLabel(test.kind);
   const when = dateTimeText(test.endedAt);
   const score = `${test.correct} / ${test.total}`;
-  const took = durationText(durationMs(test));
+  const took = durationText(takenMs(test));
   const showTitle = test.title !== mode;
+  // With little room per letter the texts take the row's whole width; the score goes under them.
+  const stacked = useLargeText();
   return (
     <Pressable
       testID={`history_${test.id}`}
@@ -96,8 +99,8 @@ function HistoryRow({ test }: { test: TestSummary }) {
         .filter(Boolean)
         .join(', ')}
     >
-      <AppCard style={styles.row}>
-        <View style={styles.rowText}>
+      <AppCard style={[styles.row, stacked && styles.wrappingRow]}>
+        <View style={[styles.rowText, stacked && styles.fullLine]}>
           <Text style={[theme.textStyles.labelSmall, { color: theme.colors.mutedText }]}>
             {when}
           </Text>
@@ -123,5 +126,7 @@ const styles = StyleSheet.create({
   emptyText: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
   rowText: { flex: 1, gap: 2 },
+  wrappingRow: { flexWrap: 'wrap', justifyContent: 'flex-end', padding: 12 },
+  fullLine: { flexBasis: '100%' },
   score: { alignItems: 'flex-end' },
 });

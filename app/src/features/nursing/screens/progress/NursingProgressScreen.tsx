@@ -18,6 +18,7 @@ import {
   subjectProgressOfTotals,
   type ScoredTest,
 } from '@/features/nursing/studyLoop';
+import { headingProps } from '@/shared/components/heading';
 import { ScoreChart } from './ScoreChart';
 
 /** Scores over time and, per subject, the share right over every archived answer. */
@@ -63,12 +64,12 @@ function ProgressBody({
   return (
     <ScrollView contentContainerStyle={styles.list}>
       <AppCard style={styles.card}>
-        <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
+        <Text style={theme.textStyles.titleLarge} {...headingProps(2)}>
           Scores over time
         </Text>
         <ScoreChart exams={exams} practice={practice} />
       </AppCard>
-      <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
+      <Text style={theme.textStyles.titleLarge} {...headingProps(2)}>
         By subject, weakest first
       </Text>
       {subjects.length === 0 ? (
