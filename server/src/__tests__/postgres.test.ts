@@ -59,7 +59,7 @@ describe('two server processes on one database', () => {
     const messages = servers.flatMap((server) => logMessages(server.output()));
     const count = (text: string) => messages.filter((msg) => msg === text).length;
     const shown = `postgres://postgres:****@${url.host}${url.pathname}`;
-    expect(count(`created a new database at ${shown}`)).toBe(1);
+    expect(count(`created the tables in the PostgreSQL database at ${shown}`)).toBe(1);
     expect(count('question bank loaded')).toBe(1);
     expect(count('question bank unchanged')).toBe(1);
     expect(count(`PostgreSQL database at ${shown}`)).toBe(2);
