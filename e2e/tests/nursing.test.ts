@@ -12,6 +12,7 @@ import {
   pastFirstRun,
   test,
   topicPractices,
+  untilTestSaved,
 } from './fixtures';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -159,7 +160,15 @@ test('a mock test reloaded at five moments resumes where it was each time', asyn
         await option(page, 'D').click();
       },
     },
-    { name: 'time gone by', act: () => page.waitForTimeout(3000) },
+    {
+      name: 'time gone by',
+      act: async () => {
+        const start = await remainingSeconds(page);
+        await expect
+          .poll(() => remainingSeconds(page), { timeout: 15_000 })
+          .toBeLessThanOrEqual(start - 3);
+      },
+    },
   ];
 
   for (const moment of moments) {
@@ -172,8 +181,13 @@ test('a mock test reloaded at five moments resumes where it was each time', asyn
     const marked = await page.getByRole('checkbox', { name: 'Mark for review' }).isChecked();
     const remaining = await remainingSeconds(page);
     const readAt = Date.now();
-    // Each change is saved as it happens; give the last save a moment to land.
-    await page.waitForTimeout(300);
+    // Each change is saved as it happens, in the background.
+    await untilTestSaved(page, {
+      index: position[0] - 1,
+      answered: checked !== null,
+      marked,
+      remainingAtMost: remaining,
+    });
 
     await page.reload();
     await expect(page.getByText('Resume previous session?'), moment.name).toBeVisible();
