@@ -128,7 +128,7 @@ function ReviewList({
     <FlatList
       data={shown}
       keyExtractor={(item) => String(item.number)}
-      contentContainerStyle={[styles.list, largeText && styles.narrow]}
+      contentContainerStyle={[styles.list, largeText && styles.narrowList]}
       ListHeaderComponent={
         focused !== undefined ? (
           <Button
@@ -238,6 +238,7 @@ const styles = StyleSheet.create({
   card: { padding: 16, gap: 10 },
   // Little room per letter: the margins give their room to long words.
   narrow: { padding: 8 },
+  narrowList: { paddingHorizontal: 4 },
   options: { gap: 6 },
   note: { fontStyle: 'italic' },
   save: { alignSelf: 'flex-start' },
