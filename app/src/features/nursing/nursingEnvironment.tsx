@@ -10,6 +10,7 @@ import {
   type SessionClock,
 } from './controllers/nursingSessionController';
 import { LanguagePreference } from './languagePreference';
+import { dayOf } from './plan/dailyPlan';
 import { NursingApiService, type NursingApiOptions } from './services/nursingApiService';
 import { NursingArchiveService } from './services/nursingArchiveService';
 import { NursingRevisionDeck } from './services/nursingRevisionDeck';
@@ -93,8 +94,10 @@ export function useNursingLogger(): NursingSessionLogger {
 }
 
 export function useNursingArchive(): NursingArchiveService {
-  const { database } = useNursingEnvironment();
-  const [archive] = useState(() => new NursingArchiveService({ database }));
+  const { database, clock } = useNursingEnvironment();
+  const [archive] = useState(
+    () => new NursingArchiveService({ database, today: () => dayOf(new Date(clock.now())) }),
+  );
   return archive;
 }
 
@@ -111,7 +114,7 @@ export function createSessionController(environment: NursingEnvironment): Nursin
   return new NursingSessionController({
     api: new NursingApiService(environment.api),
     storage: new NursingStorageService({ store: environment.store }),
-    archive: new NursingArchiveService({ database }),
+    archive: new NursingArchiveService({ database, today: () => dayOf(new Date(clock.now())) }),
     deck: new NursingRevisionDeck({ database, now: () => new Date(clock.now()) }),
     clock,
   });

@@ -6,6 +6,8 @@ import {
   MAX_KEPT_TESTS,
   type SubjectTotal,
   type TestCursor,
+  type TestFilter,
+  type TopicTotal,
   type TestPage,
   type TestSummary,
 } from './database/nursingRepository';
@@ -19,19 +21,26 @@ export const MAX_ARCHIVED_TESTS = MAX_KEPT_TESTS;
  */
 export class NursingArchiveService {
   private readonly database: DeviceDatabase;
+  private readonly today: (() => string) | undefined;
 
-  constructor({ database }: { database: DeviceDatabase }) {
+  /** `today`: the local day new answers count toward (the daily goal); none when absent. */
+  constructor({ database, today }: { database: DeviceDatabase; today?: () => string }) {
     this.database = database;
+    this.today = today;
   }
 
   /** Adds a test, or rewrites the one with its id, and keeps the texts of its questions. */
   async add(test: ArchivedTest, questions: readonly NursingQuestion[] = []): Promise<void> {
-    await (await this.database.repository()).saveTest(test, questions);
+    await (await this.database.repository()).saveTest(test, questions, this.today?.());
   }
 
-  /** One page of the history, newest first. */
-  async page(after: TestCursor | null = null, limit?: number): Promise<TestPage> {
-    return (await this.database.repository()).listTests({ after, limit });
+  /** One page of the history, newest first, only the tests the filter lets through. */
+  async page(
+    after: TestCursor | null = null,
+    limit?: number,
+    filter: TestFilter = {},
+  ): Promise<TestPage> {
+    return (await this.database.repository()).listTests({ after, limit, ...filter });
   }
 
   /** Every kept test without its answers, newest first. */
@@ -84,5 +93,9 @@ export class NursingArchiveService {
   /** Answers per subject over every kept test, kept up to date with each write. */
   async subjectTotals(): Promise<SubjectTotal[]> {
     return (await this.database.repository()).subjectTotals();
+  }
+
+  async topicTotals(): Promise<TopicTotal[]> {
+    return (await this.database.repository()).topicTotals();
   }
 }

@@ -46,6 +46,26 @@ export interface SubjectTotal {
   blank: number;
 }
 
+/** Running totals of one topic over every kept attempt. */
+export interface TopicTotal extends SubjectTotal {
+  topicId: string;
+}
+
+/** Answers (not blanks) of one subject and level on one day (UTC), and how many were right. */
+export interface AnswerTally {
+  subjectId: string;
+  difficulty: number;
+  day: string;
+  answered: number;
+  right: number;
+}
+
+/** Which tests a history page holds; absent fields do not filter. */
+export interface TestFilter {
+  kind?: string;
+  subjectId?: string;
+}
+
 /** How a question came into the deck: answered wrongly, or saved by the candidate. */
 export type CardOrigin = 'wrong' | 'saved';
 
@@ -106,7 +126,9 @@ export interface NursingRepository {
   getTest(id: string): Promise<ArchivedTest | null>;
   hasTest(id: string): Promise<boolean>;
   /** The history, newest first, `limit` at a time. */
-  listTests(options?: { limit?: number; after?: TestCursor | null }): Promise<TestPage>;
+  listTests(
+    options?: { limit?: number; after?: TestCursor | null } & TestFilter,
+  ): Promise<TestPage>;
   countTests(): Promise<number>;
   setAnalysis(
     id: string,
@@ -117,6 +139,10 @@ export interface NursingRepository {
   /** Kept texts of these questions; those not kept are left out. */
   questionTexts(ids: readonly number[]): Promise<Map<number, NursingQuestion>>;
   subjectTotals(): Promise<SubjectTotal[]>;
+  /** The same totals per topic, kept with each write as the subjects' are. */
+  topicTotals(): Promise<TopicTotal[]>;
+  /** The answers per subject, level and day, kept with each write: what a prediction reads. */
+  answerTally(): Promise<AnswerTally[]>;
 
   cards(): Promise<StoredCard[]>;
   getCard(questionId: number): Promise<StoredCard | null>;

@@ -1,5 +1,5 @@
 import type { IndexedDbMigration } from '@/core/platform/deviceDatabase/indexedDbRowStore';
-import type { TableSchema } from '@/core/platform/deviceDatabase/rowStore';
+import type { Row, TableSchema } from '@/core/platform/deviceDatabase/rowStore';
 import type { SqlMigration } from '@/core/platform/deviceDatabase/sqlRowStore';
 
 /** The file (Android) and database (web) that hold the nursing tables. */
@@ -12,6 +12,8 @@ export const Tables = {
   revisionCards: 'revision_cards',
   notes: 'notes',
   subjectTotals: 'subject_totals',
+  topicTotals: 'topic_totals',
+  answerTally: 'answer_tally',
   dailyActivity: 'daily_activity',
   meta: 'meta',
 } as const;
@@ -63,6 +65,7 @@ export const NURSING_SCHEMA: readonly TableSchema[] = [
       'topic_id',
       'cognitive_level',
       'answered_at',
+      'difficulty',
     ],
     indexes: {
       by_test: ['test_id'],
@@ -110,6 +113,18 @@ export const NURSING_SCHEMA: readonly TableSchema[] = [
     name: Tables.subjectTotals,
     key: ['subject_id'],
     columns: ['subject_id', 'answered', 'right', 'blank'],
+    indexes: {},
+  },
+  {
+    name: Tables.topicTotals,
+    key: ['subject_id', 'topic_id'],
+    columns: ['subject_id', 'topic_id', 'answered', 'right', 'blank'],
+    indexes: {},
+  },
+  {
+    name: Tables.answerTally,
+    key: ['subject_id', 'difficulty', 'day'],
+    columns: ['subject_id', 'difficulty', 'day', 'answered', 'right'],
     indexes: {},
   },
   {
@@ -211,6 +226,36 @@ export const SQL_MIGRATIONS: readonly SqlMigration[] = [
      plan_done TEXT,
      predicted_score TEXT
    );`,
+  // Running totals per topic, so the plan's costliest topic needs no scan of the answers.
+  `CREATE TABLE topic_totals (
+     subject_id TEXT NOT NULL,
+     topic_id TEXT NOT NULL,
+     answered INTEGER NOT NULL,
+     right INTEGER NOT NULL,
+     blank INTEGER NOT NULL,
+     PRIMARY KEY (subject_id, topic_id)
+   ) WITHOUT ROWID;
+   INSERT INTO topic_totals (subject_id, topic_id, answered, right, blank)
+     SELECT subject_id, topic_id, SUM(selected_option <> ''), SUM(is_correct <> 0),
+            SUM(selected_option = '')
+     FROM attempts GROUP BY subject_id, topic_id;
+   ALTER TABLE attempts ADD COLUMN difficulty INTEGER;
+   UPDATE attempts SET difficulty = (
+     SELECT json_extract(body, '$.difficulty') FROM question_texts q
+     WHERE q.question_id = attempts.question_id);
+   CREATE TABLE answer_tally (
+     subject_id TEXT NOT NULL,
+     difficulty INTEGER NOT NULL,
+     day TEXT NOT NULL,
+     answered INTEGER NOT NULL,
+     right INTEGER NOT NULL,
+     PRIMARY KEY (subject_id, difficulty, day)
+   ) WITHOUT ROWID;
+   INSERT INTO answer_tally (subject_id, difficulty, day, answered, right)
+     SELECT subject_id, COALESCE(difficulty, 2), substr(answered_at, 1, 10), COUNT(*),
+            SUM(is_correct <> 0)
+     FROM attempts WHERE selected_option <> ''
+     GROUP BY subject_id, COALESCE(difficulty, 2), substr(answered_at, 1, 10);`,
 ];
 
 export const INDEXED_DB_MIGRATIONS: readonly IndexedDbMigration[] = [
@@ -259,4 +304,59 @@ export const INDEXED_DB_MIGRATIONS: readonly IndexedDbMigration[] = [
       card = await card.continue();
     }
   },
+  async (db, tx) => {
+    const totals = db.createObjectStore(Tables.topicTotals, {
+      keyPath: ['subject_id', 'topic_id'],
+    });
+    const tally = db.createObjectStore(Tables.answerTally, {
+      keyPath: ['subject_id', 'difficulty', 'day'],
+    });
+    const texts = tx.objectStore(Tables.questionTexts);
+    const sums = new Map<string, Row>();
+    const days = new Map<string, Row>();
+    const add = (map: Map<string, Row>, key: string, fresh: Row, change: Row) => {
+      const sum = map.get(key) ?? fresh;
+      for (const [name, value] of Object.entries(change))
+        sum[name] = Number(sum[name]) + Number(value);
+      map.set(key, sum);
+    };
+    let attempt = await tx.objectStore(Tables.attempts).openCursor();
+    while (attempt !== null) {
+      const row = attempt.value as Row;
+      const blank = row.selected_option === '';
+      const right = row.is_correct !== 0 ? 1 : 0;
+      add(
+        sums,
+        JSON.stringify([row.subject_id, row.topic_id]),
+        { subject_id: row.subject_id, topic_id: row.topic_id, answered: 0, right: 0, blank: 0 },
+        { answered: blank ? 0 : 1, right, blank: blank ? 1 : 0 },
+      );
+      const text = (await texts.get(Number(row.question_id))) as Row | undefined;
+      const level = text === undefined ? null : difficultyOfBody(text.body);
+      await attempt.update({ ...row, difficulty: level });
+      if (!blank) {
+        const day = String(row.answered_at).slice(0, 10);
+        const difficulty = level ?? 2;
+        add(
+          days,
+          JSON.stringify([row.subject_id, difficulty, day]),
+          { subject_id: row.subject_id, difficulty, day, answered: 0, right: 0 },
+          { answered: 1, right },
+        );
+      }
+      attempt = await attempt.continue();
+    }
+    for (const sum of sums.values()) void totals.put(sum);
+    for (const sum of days.values()) void tally.put(sum);
+  },
 ];
+
+/** The level kept in a question's JSON text; null when it cannot be read. */
+export function difficultyOfBody(body: unknown): number | null {
+  try {
+    const level = (JSON.parse(String(body)) as { difficulty?: unknown }).difficulty;
+    return typeof level === 'number' && Number.isInteger(level) ? level : null;
+  } catch {
+    return null;
+  }
+}
