@@ -13,6 +13,7 @@ import { LanguagePreference } from './languagePreference';
 import { dayOf } from './plan/dailyPlan';
 import { NursingApiService, type NursingApiOptions } from './services/nursingApiService';
 import { NursingArchiveService } from './services/nursingArchiveService';
+import { NursingNotes } from './services/nursingNotes';
 import { NursingRevisionDeck } from './services/nursingRevisionDeck';
 import { defaultDeviceDatabase } from './services/database/defaultDatabase';
 import type { DeviceDatabase } from './services/database/deviceDatabase';
@@ -99,6 +100,12 @@ export function useNursingArchive(): NursingArchiveService {
     () => new NursingArchiveService({ database, today: () => dayOf(new Date(clock.now())) }),
   );
   return archive;
+}
+
+export function useNursingNotes(): NursingNotes {
+  const { database, clock } = useNursingEnvironment();
+  const [notes] = useState(() => new NursingNotes(database, () => clock.now()));
+  return notes;
 }
 
 export function useRevisionDeck(): NursingRevisionDeck {

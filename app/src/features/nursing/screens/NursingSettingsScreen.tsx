@@ -116,7 +116,7 @@ export function NursingSettingsScreen() {
             subtitle="Your finished tests and study sessions"
             onPress={() => navigation.push('NursingHistory')}
           />
- <Divider />
+          <Divider />
           <SettingsRow
             icon="sticky-note-2"
             title="Notebook"

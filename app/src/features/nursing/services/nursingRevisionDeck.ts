@@ -75,6 +75,23 @@ export class NursingRevisionDeck {
     return (await this.database.repository()).dueCards(this.now(), limit);
   }
 
+  /**
+   * Today's revision: every due card shown before, and cards never shown up to what is left of
+   * the day's new-card limit, the longest overdue first.
+   */
+  async dueToday(newCardLimit: number): Promise<RevisionCard[]> {
+    const repository = await this.database.repository();
+    const now = this.now();
+    const today = dayOf(now);
+    const shownToday = (await repository.cards()).filter((c) => c.firstShownOn === today).length;
+    let room = Math.max(0, newCardLimit - shownToday);
+    return (await repository.dueCards(now)).filter((card) => {
+      if (card.firstShownOn !== null) return true;
+      room -= 1;
+      return room >= 0;
+    });
+  }
+
   async dueCount(): Promise<number> {
     return (await this.database.repository()).dueCount(this.now());
   }

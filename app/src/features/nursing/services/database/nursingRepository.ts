@@ -174,6 +174,11 @@ export interface NursingRepository {
   /** Adds answers to a day's count, creating the day. */
   addAnswered(day: string, answered: number): Promise<void>;
   putDay(activity: DailyActivity): Promise<void>;
+  /** Reads a day and writes what `change` makes of it, in one transaction. */
+  changeDay(
+    day: string,
+    change: (found: DailyActivity | null) => Omit<DailyActivity, 'day' | 'answered'>,
+  ): Promise<void>;
   getDay(day: string): Promise<DailyActivity | null>;
   /** Days from `from` to `to`, both included, oldest first. */
   days(from: string, to: string): Promise<DailyActivity[]>;

@@ -282,7 +282,7 @@ export class TableNursingRepository implements NursingRepository {
   getNote(questionId: number): Promise<Note | null> {
     return this.rows.read(async (tx) => {
       const row = await tx.get(Tables.notes, questionId);
-      return row === undefined ? null : noteOf(row);
+      return row === undefined ? null : (readNotes([row])[0] ?? null);
     });
   }
 
@@ -299,15 +299,14 @@ export class TableNursingRepository implements NursingRepository {
           upper: [subjectId, '\uffff'],
           direction: 'prev',
         })
-      ).map(noteOf),
+      ).flatMap((row) => readNotes([row])),
     );
   }
 
   searchNotes(text: string): Promise<Note[]> {
     const needle = text.toLocaleLowerCase();
     return this.rows.read(async (tx) =>
-      (await tx.query(Tables.notes))
-        .map(noteOf)
+      readNotes(await tx.query(Tables.notes))
         .filter((note) => note.text.toLocaleLowerCase().includes(needle))
         .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt)),
     );
@@ -326,6 +325,22 @@ export class TableNursingRepository implements NursingRepository {
         predicted_score: jsonCell(activity.predictedScore),
       }),
     );
+  }
+
+  changeDay(
+    day: string,
+    change: (found: DailyActivity | null) => Omit<DailyActivity, 'day' | 'answered'>,
+  ): Promise<void> {
+    return this.rows.write(async (tx) => {
+      const row = await tx.get(Tables.dailyActivity, day);
+      const next = change(row === undefined ? null : dayOf(row));
+      await tx.put(Tables.dailyActivity, {
+        day,
+        answered: Number(row?.answered ?? 0),
+        plan_done: jsonCell(next.planDone),
+        predicted_score: jsonCell(next.predictedScore),
+      });
+    });
   }
 
   getDay(day: string): Promise<DailyActivity | null> {
@@ -752,7 +767,23 @@ function cardOf(row: Row): StoredCard {
   };
 }
 
+// A damaged note is left out and reported once, as a damaged card is.
+function readNotes(rows: readonly Row[]): Note[] {
+  return rows.flatMap((row) => {
+    try {
+      return [noteOf(row)];
+    } catch (error) {
+      reportOnce(Tables.notes, String(row.question_id), error);
+      return [];
+    }
+  });
+}
+
 function noteOf(row: Row): Note {
+  if (typeof row.text !== 'string' || row.text.length > NOTE_MAX_LENGTH)
+    throw new TypeError('"text" must be a string of at most 1,000 characters');
+  if (typeof row.subject_id !== 'string' || typeof row.updated_at !== 'string')
+    throw new TypeError('"subject_id" and "updated_at" must be strings');
   return {
     questionId: Number(row.question_id),
     text: String(row.text),
