@@ -153,7 +153,9 @@ export interface ScorePoint {
 }
 
 /** Test scores oldest first: the timed papers apart from practice; study sessions are not scored. */
-export function scoreSeries(tests: readonly ArchivedTest[]): {
+export function scoreSeries(
+  tests: readonly Pick<ArchivedTest, 'id' | 'kind' | 'total' | 'correct' | 'endedAt'>[],
+): {
   exams: ScorePoint[];
   practice: ScorePoint[];
 } {

@@ -1,65 +1,222 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Button, Chip } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
+import { logError } from '@/core/errors/errorLog';
 import { useStackNavigation } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
 import { useLoad } from '@/shared/hooks/useLoad';
+import { useMountedRef } from '@/shared/hooks/useMountedRef';
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { NursingError, NursingLoading } from '@/features/nursing/components/NursingStatusViews';
-import type { ArchivedTest } from '@/features/nursing/models/archivedTest';
+import { subjectDisplayName } from '@/features/nursing/displayNames';
 import { useNursingArchive } from '@/features/nursing/nursingEnvironment';
+import type {
+  TestCursor,
+  TestFilter,
+  TestSummary,
+} from '@/features/nursing/services/database/nursingRepository';
 import { dateTimeText, durationText, kindLabel } from '@/features/nursing/studyLoop';
 
-/** Every archived test and study session, newest first; each opens its results. */
+const PAGE = 50;
+const KINDS = ['practice', 'diagnostic', 'mock', 'paper', 'study'] as const;
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+export interface MonthGroup {
+  title: string;
+  data: TestSummary[];
+}
+
+/** Tests (newest first) grouped by the month they ended in, each group titled with its count. */
+export function groupByMonth(tests: readonly TestSummary[]): MonthGroup[] {
+  const groups: { key: string; label: string; data: TestSummary[] }[] = [];
+  for (const test of tests) {
+    const date = new Date(test.endedAt);
+    const key = `${date.getFullYear()}-${date.getMonth()}`;
+    let group = groups[groups.length - 1];
+    if (group?.key !== key) {
+      group = { key, label: `${MONTHS[date.getMonth()]} ${date.getFullYear()}`, data: [] };
+      groups.push(group);
+    }
+    group.data.push(test);
+  }
+  return groups.map((g) => ({
+    title: `${g.label} (${g.data.length} ${g.data.length === 1 ? 'test' : 'tests'})`,
+    data: g.data,
+  }));
+}
+
+/** The archived tests and study sessions, newest first, filtered and grouped by month. */
 export function NursingHistoryScreen() {
   const archive = useNursingArchive();
-  const load = useCallback(() => archive.list(), [archive]);
-  const { state, retry } = useLoad(load, { logAs: 'history' });
-
-  let body;
-  if (state.status === 'loading') body = <NursingLoading />;
-  else if (state.status === 'error')
-    body = <NursingError message={state.message} onRetry={retry} />;
-  else body = <HistoryList tests={state.value} />;
-
+  const [filter, setFilter] = useState<TestFilter>({});
+  const subjects = useLoad(
+    useCallback(
+      async () => (await archive.subjectTotals()).map((t) => t.subjectId).sort(bySubjectName),
+      [archive],
+    ),
+    { logAs: 'history subjects' },
+  );
   return (
     <NursingScreen title="History" showBackButton>
-      {body}
+      <Filters
+        filter={filter}
+        subjects={subjects.state.status === 'ready' ? subjects.state.value : []}
+        onChange={setFilter}
+      />
+      <HistoryPages key={`${filter.kind ?? ''}/${filter.subjectId ?? ''}`} filter={filter} />
     </NursingScreen>
   );
 }
 
-function HistoryList({ tests }: { tests: readonly ArchivedTest[] }) {
+const bySubjectName = (a: string, b: string) =>
+  subjectDisplayName(a).localeCompare(subjectDisplayName(b));
+
+function Filters({
+  filter,
+  subjects,
+  onChange,
+}: {
+  filter: TestFilter;
+  subjects: readonly string[];
+  onChange: (filter: TestFilter) => void;
+}) {
   const theme = useAppTheme();
+  const chip = (label: string, selected: boolean, onPress: () => void) => (
+    <Chip
+      key={label}
+      selected={selected}
+      showSelectedCheck
+      mode={selected ? 'flat' : 'outlined'}
+      onPress={onPress}
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={styles.chip}
+    >
+      {label}
+    </Chip>
+  );
   return (
-    <FlatList
-      data={tests}
+    <View style={[styles.filters, { borderBottomColor: theme.colors.outlineVariant }]}>
+      <ScrollView horizontal contentContainerStyle={styles.chips} accessibilityLabel="Kind">
+        {chip('All kinds', filter.kind === undefined, () =>
+          onChange({ ...filter, kind: undefined }),
+        )}
+        {KINDS.map((kind) =>
+          chip(kindLabel(kind), filter.kind === kind, () => onChange({ ...filter, kind })),
+        )}
+      </ScrollView>
+      {subjects.length > 0 ? (
+        <ScrollView horizontal contentContainerStyle={styles.chips} accessibilityLabel="Subject">
+          {chip('All subjects', filter.subjectId === undefined, () =>
+            onChange({ ...filter, subjectId: undefined }),
+          )}
+          {subjects.map((subjectId) =>
+            chip(subjectDisplayName(subjectId), filter.subjectId === subjectId, () =>
+              onChange({ ...filter, subjectId }),
+            ),
+          )}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+function HistoryPages({ filter }: { filter: TestFilter }) {
+  const theme = useAppTheme();
+  const archive = useNursingArchive();
+  const mounted = useMountedRef();
+  const { state, retry } = useLoad(
+    useCallback(() => archive.page(null, PAGE, filter), [archive, filter]),
+    { logAs: 'history' },
+  );
+  const [more, setMore] = useState<{ tests: TestSummary[]; next: TestCursor | null } | null>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  useEffect(() => {
+    if (state.status === 'ready') setMore({ tests: state.value.tests, next: state.value.next });
+  }, [state]);
+
+  if (state.status === 'loading' || (state.status === 'ready' && more === null))
+    return <NursingLoading />;
+  if (state.status === 'error') return <NursingError message={state.message} onRetry={retry} />;
+  const { tests, next } = more ?? { tests: [], next: null };
+
+  const loadMore = async () => {
+    if (next === null || loadingMore) return;
+    setLoadingMore(true);
+    try {
+      const page = await archive.page(next, PAGE, filter);
+      if (mounted.current) setMore({ tests: [...tests, ...page.tests], next: page.next });
+    } catch (error) {
+      logError('history', error);
+    } finally {
+      if (mounted.current) setLoadingMore(false);
+    }
+  };
+
+  const filtered = filter.kind !== undefined || filter.subjectId !== undefined;
+  return (
+    <SectionList
+      sections={groupByMonth(tests)}
       keyExtractor={(test) => test.id}
       contentContainerStyle={styles.list}
+      stickySectionHeadersEnabled={false}
+      renderSectionHeader={({ section }) => (
+        <Text style={[theme.textStyles.titleMedium, styles.month]} accessibilityRole="header">
+          {section.title}
+        </Text>
+      )}
+      renderItem={({ item }) => <HistoryRow test={item} />}
       ListEmptyComponent={
         <View style={styles.empty}>
           <MaterialIcons name="history" size={48} color={theme.colors.mutedText} />
           <Text style={[theme.textStyles.bodyLarge, styles.emptyText]}>
-            No tests yet. Each test and study session you finish is kept here, on this device.
+            {filtered
+              ? 'No tests of this kind and subject yet.'
+              : 'No tests yet. Each test and study session you finish is kept here, on this device.'}
           </Text>
         </View>
       }
-      renderItem={({ item }) => <HistoryRow test={item} />}
+      ListFooterComponent={
+        next !== null ? (
+          <Button mode="outlined" onPress={() => void loadMore()} loading={loadingMore}>
+            Show older tests
+          </Button>
+        ) : null
+      }
     />
   );
 }
 
-function HistoryRow({ test }: { test: ArchivedTest }) {
+function HistoryRow({ test }: { test: TestSummary }) {
   const theme = useAppTheme();
   const navigation = useStackNavigation();
   const percent = test.total === 0 ? 0 : Math.round((test.correct / test.total) * 100);
   const mode = kindLabel(test.kind);
   const when = dateTimeText(test.endedAt);
   const score = `${test.correct} / ${test.total}`;
-  const took = durationText(test.durationMs);
+  const took = durationText(
+    test.secondsTaken !== null
+      ? test.secondsTaken * 1000
+      : Math.max(0, Date.parse(test.endedAt) - Date.parse(test.startedAt)),
+  );
   const showTitle = test.title !== mode;
+  const blank = test.total - test.answered;
   return (
     <Pressable
       testID={`history_${test.id}`}
@@ -83,7 +240,7 @@ function HistoryRow({ test }: { test: ArchivedTest }) {
           <Text style={theme.textStyles.titleMedium}>{mode}</Text>
           {showTitle ? <Text style={theme.textStyles.bodyMedium}>{test.title}</Text> : null}
           <Text style={[theme.textStyles.bodySmall, { color: theme.colors.mutedText }]}>
-            {`Took ${took}${test.timedOut ? ' · time ran out' : ''}`}
+            {`Took ${took}${test.timedOut ? ' · time ran out' : ''}${blank > 0 ? ` · ${blank} left blank` : ''}`}
           </Text>
         </View>
         <View style={styles.score}>
@@ -97,7 +254,11 @@ function HistoryRow({ test }: { test: ArchivedTest }) {
 }
 
 const styles = StyleSheet.create({
+  filters: { paddingVertical: 8, gap: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  chips: { paddingHorizontal: 16, gap: 8 },
+  chip: { alignSelf: 'center' },
   list: { padding: 16, gap: 12, flexGrow: 1 },
+  month: { marginTop: 4 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   emptyText: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },

@@ -10,22 +10,52 @@ import { CapabilityBar, accuracyColor } from '@/features/nursing/components/Capa
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { NursingError, NursingLoading } from '@/features/nursing/components/NursingStatusViews';
 import { subjectDisplayName } from '@/features/nursing/displayNames';
-import type { ArchivedTest } from '@/features/nursing/models/archivedTest';
-import { useNursingArchive } from '@/features/nursing/nursingEnvironment';
-import { scoreSeries, subjectProgress } from '@/features/nursing/studyLoop';
+import {
+  useNursingApi,
+  useNursingArchive,
+  useNursingEnvironment,
+} from '@/features/nursing/nursingEnvironment';
+import { PredictionLine } from '@/features/nursing/plan/components/PredictionLine';
+import { dateOfDay } from '@/features/nursing/plan/dailyPlan';
+import type { PredictionOutcome } from '@/features/nursing/plan/prediction';
+import {
+  keepPrediction,
+  loadPrediction,
+  predictionHistory,
+  type PredictedDay,
+} from '@/features/nursing/plan/todayPlan';
+import type {
+  SubjectTotal,
+  TestSummary,
+} from '@/features/nursing/services/database/nursingRepository';
+import { scoreSeries } from '@/features/nursing/studyLoop';
 import { ScoreChart } from './ScoreChart';
 
 /** Scores over time and, per subject, the share right over every archived answer. */
 export function NursingProgressScreen() {
   const archive = useNursingArchive();
-  const load = useCallback(() => archive.list(), [archive]);
+  const api = useNursingApi();
+  const { database, clock } = useNursingEnvironment();
+  const load = useCallback(async (): Promise<ProgressData> => {
+    const now = new Date(clock.now());
+    const [tests, totals, repository, blueprint] = await Promise.all([
+      archive.summaries(),
+      archive.subjectTotals(),
+      database.repository(),
+      api.paperBlueprint(),
+    ]);
+    const prediction = await loadPrediction(repository, blueprint, now);
+    await keepPrediction(repository, prediction, now);
+    const predicted = await predictionHistory(repository, now);
+    return { tests, totals, prediction, predicted };
+  }, [api, archive, clock, database]);
   const { state, retry } = useLoad(load, { logAs: 'progress' });
 
   let body;
   if (state.status === 'loading') body = <NursingLoading />;
   else if (state.status === 'error')
     body = <NursingError message={state.message} onRetry={retry} />;
-  else body = <ProgressBody tests={state.value} />;
+  else body = <ProgressBody data={state.value} />;
 
   return (
     <NursingScreen title="Progress" showBackButton>
@@ -34,18 +64,44 @@ export function NursingProgressScreen() {
   );
 }
 
-function ProgressBody({ tests }: { tests: readonly ArchivedTest[] }) {
+interface ProgressData {
+  tests: readonly TestSummary[];
+  totals: readonly SubjectTotal[];
+  prediction: PredictionOutcome;
+  predicted: readonly PredictedDay[];
+}
+
+/** "41 right of 62 answered, 18 left blank". */
+export function subjectLine(total: SubjectTotal): string {
+  const blank = total.blank > 0 ? `, ${total.blank} left blank` : '';
+  return `${total.right} right of ${total.answered} answered${blank}`;
+}
+
+function ProgressBody({ data }: { data: ProgressData }) {
   const theme = useAppTheme();
   const navigation = useStackNavigation();
-  const { exams, practice } = scoreSeries(tests);
-  const subjects = subjectProgress(tests);
+  const { exams, practice } = scoreSeries(data.tests);
+  const predicted = data.predicted.map((day) => ({
+    id: day.day,
+    time: dateOfDay(day.day).getTime() + 12 * 3_600_000,
+    percent: Math.round((day.score / day.total) * 100),
+  }));
+  const subjects = data.totals
+    .map((total) => ({
+      ...total,
+      accuracy: total.answered === 0 ? 0 : total.right / total.answered,
+    }))
+    .sort((a, b) => a.accuracy - b.accuracy || b.answered - a.answered);
   return (
     <ScrollView contentContainerStyle={styles.list}>
+      <AppCard style={styles.card}>
+        <PredictionLine outcome={data.prediction} />
+      </AppCard>
       <AppCard style={styles.card}>
         <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
           Scores over time
         </Text>
-        <ScoreChart exams={exams} practice={practice} />
+        <ScoreChart exams={exams} practice={practice} predicted={predicted} />
       </AppCard>
       <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
         By subject, weakest first
@@ -65,9 +121,7 @@ function ProgressBody({ tests }: { tests: readonly ArchivedTest[] }) {
                 color={accuracyColor(row.accuracy)}
               />
               <View style={styles.subjectFooter}>
-                <Text style={[theme.textStyles.bodyMedium, styles.grow]}>
-                  {`${row.correct} of ${row.answered} answered right`}
-                </Text>
+                <Text style={[theme.textStyles.bodyMedium, styles.grow]}>{subjectLine(row)}</Text>
                 <Button
                   mode="contained-tonal"
                   onPress={() =>
