@@ -57,6 +57,8 @@ const right = (id: number, subjectId: string, topicId = 'topic_a') =>
   makeAttempt(id, { subjectId, topicId, isCorrect: true, selectedOption: 'B' });
 const wrong = (id: number, subjectId: string, topicId = 'topic_a') =>
   makeAttempt(id, { subjectId, topicId, isCorrect: false, selectedOption: 'A' });
+const blank = (id: number, subjectId: string, topicId = 'topic_a') =>
+  makeAttempt(id, { subjectId, topicId, isCorrect: false, selectedOption: '' });
 
 describe('history', () => {
   it('lists the archived tests newest first with mode, title, score and time taken', async () => {
@@ -125,8 +127,8 @@ describe('progress per subject', () => {
         }),
       ],
       rows: [
-        ['NUTRITION', '1 of 2 answered right'],
-        ['PHARMACOLOGY', '2 of 2 answered right'],
+        ['NUTRITION', '1 right of 2 answered'],
+        ['PHARMACOLOGY', '2 right of 2 answered'],
       ],
     },
     {
@@ -136,11 +138,12 @@ describe('progress per subject', () => {
           wrong(1, 'first_aid'),
           wrong(2, 'microbiology'),
           wrong(3, 'microbiology'),
+          blank(4, 'microbiology'),
         ]),
       ],
       rows: [
-        ['MICROBIOLOGY', '0 of 2 answered right'],
-        ['FIRST AID', '0 of 1 answered right'],
+        ['MICROBIOLOGY', '0 right of 2 answered, 1 left blank'],
+        ['FIRST AID', '0 right of 1 answered'],
       ],
     },
   ])('$name', async ({ tests, rows }) => {
@@ -251,9 +254,15 @@ describe('study', () => {
     await user.press(screen.getByRole('button', { name: 'Done' }));
     await user.press(await screen.findByRole('button', { name: 'Revise (1 due)' }));
     await user.press(await screen.findByRole('radio', { name: 'Option B' }));
-    await user.press(await screen.findByRole('button', { name: 'Easy' }));
+    // A right answer offers each rating with the interval it gives.
+    const easy = await screen.findByRole('button', { name: /^Easy · \d+ days$/ });
+    expect(screen.getByRole('button', { name: /^Good · / })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Hard · / })).toBeOnTheScreen();
+    const easyText = String(screen.getByText(/^Easy · \d+ days$/).props.children);
+    const easyDays = Number(/(\d+) days/.exec(easyText)?.[1]);
+    await user.press(easy);
     expect(await screen.findByText('Revision done')).toBeOnTheScreen();
     expect(await deck.dueCount()).toBe(0);
-    expect((await deck.cards())[0].card.scheduled_days).toBeGreaterThan(1);
+    expect((await deck.cards())[0].card.scheduled_days).toBe(easyDays);
   });
 });
