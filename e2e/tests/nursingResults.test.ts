@@ -37,7 +37,7 @@ async function syncState(page: Page): Promise<string> {
   return text;
 }
 
-test('offline results are owed, and the next online result uploads them all first', async ({
+test('offline results are owed, and the next online result uploads them all first, each under its test id', async ({
   page,
   context,
 }) => {
@@ -71,7 +71,11 @@ test('offline results are owed, and the next online result uploads them all firs
   await expect(page.getByText('Weak Areas', { exact: true })).toBeVisible();
   await expect(page.getByText(/^You are offline\./)).toHaveCount(0);
   const sizes = analyses.map((request) => (request.postDataJSON() as unknown[]).length);
-  expect(sizes).toEqual([first + second, third]);
+  expect(sizes).toEqual([first, second, third]);
+  // Each test's analysis carries the test's own id, so a resend would be known to the server.
+  const keys = analyses.map((request) => request.headers()['idempotency-key']);
+  expect(keys.every((key) => /^practice-/.test(key ?? ''))).toBe(true);
+  expect(new Set(keys).size).toBe(3);
 
   await page.goBack();
   await page.goBack();

@@ -202,3 +202,31 @@ test('the new screens are axe-clean at 412 and 360 px wide', async ({ page }) =>
     await shot('progress');
   }
 });
+
+test('a page reloaded while a test is being stored keeps it once, resumed and submitted again if need be', async ({
+  page,
+}) => {
+  await openPharmacology(page);
+  await topicPractices(page).nth(0).click();
+  await expect(page.getByText(/^Question 1 of \d+$/)).toBeVisible();
+  // Reloaded at once: the write of the test may be anywhere between its first step and its last.
+  await answerEveryQuestionAndSubmit(page);
+  await page.reload();
+
+  await page.goto('/nursing/home');
+  await page.getByTestId('subject_tile_pharmacology').click();
+  await topicPractices(page).nth(0).click();
+  const offered = page.getByText('Resume previous session?');
+  await expect(offered.or(page.getByText(/^Question 1 of \d+$/))).toBeVisible();
+  if (await offered.isVisible()) {
+    await button(page, 'Resume').click();
+    await answerEveryQuestionAndSubmit(page);
+    await expect(page.getByText(/^\d+ \/ \d+$/)).toBeVisible();
+  }
+
+  await page.goto('/nursing/home');
+  await button(page, 'History').click();
+  await expect(page.getByTestId(/^history_/)).toHaveCount(1);
+  await page.goto('/nursing/progress');
+  await expect(page.getByText('By subject, weakest first')).toBeVisible();
+});

@@ -1,4 +1,5 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { defaultClipboard, type Clipboard } from '@/core/platform/clipboard';
 import { defaultKeyValueStore, type KeyValueStore } from '@/core/platform/keyValueStore';
@@ -17,6 +18,7 @@ import { NursingNotes } from './services/nursingNotes';
 import { NursingRevisionDeck } from './services/nursingRevisionDeck';
 import { defaultDeviceDatabase } from './services/database/defaultDatabase';
 import type { DeviceDatabase } from './services/database/deviceDatabase';
+import { connectQueries, createNursingQueryClient } from './services/nursingQueries';
 import { NursingSessionLogger } from './services/nursingSessionLogger';
 import { NursingStorageService } from './services/nursingStorageService';
 
@@ -31,6 +33,8 @@ export interface NursingEnvironment {
   archiveStore: KeyValueStore;
   /** The nursing tables: tests, answers, question texts, revision cards, notes. */
   database: DeviceDatabase;
+  /** The screens' reads of the tables and of the owed work, invalidated by the writes. */
+  queries: QueryClient;
   api: NursingApiOptions;
   clock: SessionClock;
   clipboard: Clipboard;
@@ -42,12 +46,15 @@ const defaultEnvironment: NursingEnvironment = {
   store: defaultKeyValueStore,
   archiveStore: defaultLargeValueStore,
   database: defaultDeviceDatabase,
+  queries: createNursingQueryClient(),
   api: {},
   clock: systemSessionClock,
   clipboard: defaultClipboard,
   printer: defaultPrinter,
   language: new LanguagePreference(),
 };
+
+connectQueries(defaultEnvironment.queries, defaultEnvironment.database);
 
 const NursingEnvironmentContext = createContext<NursingEnvironment>(defaultEnvironment);
 
@@ -65,9 +72,20 @@ export function NursingEnvironmentProvider({
   }));
   return (
     <NursingEnvironmentContext.Provider value={environment}>
+      <ConnectedQueries environment={environment} />
       {children}
     </NursingEnvironmentContext.Provider>
   );
+}
+
+// Keeps a given environment's reads in step with its writes (the default one is, below).
+function ConnectedQueries({ environment }: { environment: NursingEnvironment }) {
+  const { queries, database } = environment;
+  useEffect(() => {
+    if (queries === defaultEnvironment.queries && database === defaultEnvironment.database) return;
+    return connectQueries(queries, database);
+  }, [queries, database]);
+  return null;
 }
 
 export function useNursingEnvironment(): NursingEnvironment {

@@ -2,6 +2,7 @@ import { localAnalysisFromAttempts, scoreOf, topicIdsOf } from './analysis';
 import { subjectDisplayName, topicDisplayName } from './displayNames';
 import type { Attempt } from './models/attempt';
 import { ArchivedTest, EXAM_KINDS, type TestKind } from './models/archivedTest';
+import type { SubjectTotal } from './services/database/nursingRepository';
 
 const KIND_LABELS: Record<string, string> = {
   practice: 'Practice',
@@ -115,12 +116,27 @@ const weakestFirst = (
   b: { accuracy: number; answered: number; key: string },
 ) => a.accuracy - b.accuracy || b.answered - a.answered || a.key.localeCompare(b.key);
 
-/** Per subject, over every archived attempt (study included): weakest first. */
-export function subjectProgress(tests: readonly ArchivedTest[]): SubjectProgress[] {
-  return tally(
-    tests.flatMap((t) => t.attempts),
-    (a) => a.subjectId,
-  )
+/** Per subject, from the running totals over every kept answer (study included, blank ones as not right): weakest first. */
+export function subjectProgressOfTotals(totals: readonly SubjectTotal[]): SubjectProgress[] {
+  return progressOf(
+    totals
+      .map((t) => {
+        const answered = t.answered + t.blank;
+        return {
+          key: t.subjectId,
+          answered,
+          correct: t.right,
+          accuracy: answered === 0 ? 0 : t.right / answered,
+        };
+      })
+      .filter((row) => row.answered > 0),
+  );
+}
+
+function progressOf(
+  rows: { key: string; answered: number; correct: number; accuracy: number }[],
+): SubjectProgress[] {
+  return rows
     .filter((row) => row.key !== '')
     .sort(weakestFirst)
     .map(({ key, answered, correct, accuracy }) => ({
@@ -145,6 +161,9 @@ export function weakestTopics(
     .map((row) => row.key);
 }
 
+/** What a score needs of a test: its kind, time and counts (a summary row will do). */
+export type ScoredTest = Pick<ArchivedTest, 'id' | 'kind' | 'endedAt' | 'correct' | 'total'>;
+
 export interface ScorePoint {
   id: string;
   /** Milliseconds since the epoch, when the test ended. */
@@ -153,9 +172,7 @@ export interface ScorePoint {
 }
 
 /** Test scores oldest first: the timed papers apart from practice; study sessions are not scored. */
-export function scoreSeries(
-  tests: readonly Pick<ArchivedTest, 'id' | 'kind' | 'total' | 'correct' | 'endedAt'>[],
-): {
+export function scoreSeries(tests: readonly ScoredTest[]): {
   exams: ScorePoint[];
   practice: ScorePoint[];
 } {
@@ -172,6 +189,12 @@ export function scoreSeries(
   }
   const byTime = (a: ScorePoint, b: ScorePoint) => a.time - b.time;
   return { exams: exams.sort(byTime), practice: practice.sort(byTime) };
+}
+
+/** Milliseconds from a test's start to its end; 0 when either time does not read. */
+export function durationMs(test: { startedAt: string; endedAt: string }): number {
+  const ms = Date.parse(test.endedAt) - Date.parse(test.startedAt);
+  return Number.isFinite(ms) && ms > 0 ? ms : 0;
 }
 
 /** "12 min 5 s", "45 s", "1 h 3 min". */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
@@ -8,7 +8,8 @@ import { resultsBySubject } from '@/features/nursing/analysis';
 import { subjectDisplayName } from '@/features/nursing/displayNames';
 import type { Attempt } from '@/features/nursing/models/attempt';
 import type { ArchivedTest } from '@/features/nursing/models/archivedTest';
-import { useNursingArchive } from '@/features/nursing/nursingEnvironment';
+import { useProgress } from '@/features/nursing/nursingData';
+import type { ScoredTest } from '@/features/nursing/studyLoop';
 import { logError } from '@/core/errors/errorLog';
 
 const KIND_NAMES: Record<string, string> = { mock: 'mock test', paper: 'full paper' };
@@ -18,12 +19,12 @@ const KIND_NAMES: Record<string, string> = { mock: 'mock test', paper: 'full pap
  * of the same kind that ended before this one; null when there is none.
  */
 export function comparisonWithPrevious(
-  tests: readonly ArchivedTest[],
-  current: ArchivedTest,
+  tests: readonly ScoredTest[],
+  current: ScoredTest,
 ): string | null {
   const previous = tests
     .filter((t) => t.kind === current.kind && t.id !== current.id && t.endedAt < current.endedAt)
-    .reduce<ArchivedTest | null>(
+    .reduce<ScoredTest | null>(
       (latest, t) => (latest && latest.endedAt > t.endedAt ? latest : t),
       null,
     );
@@ -41,22 +42,12 @@ export function comparisonWithPrevious(
 
 /** The comparison line of an archived test, once the archive has been read. */
 function usePreviousComparison(archived: ArchivedTest | null | undefined): string | null {
-  const archive = useNursingArchive();
-  const [line, setLine] = useState<string | null>(null);
+  const { summaries } = useProgress();
   useEffect(() => {
-    if (!archived) return;
-    let shown = true;
-    archive.list().then(
-      (tests) => {
-        if (shown) setLine(comparisonWithPrevious(tests, archived));
-      },
-      (error: unknown) => logError('section result', error),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [archive, archived]);
-  return line;
+    if (summaries.error !== null) logError('section result', summaries.error);
+  }, [summaries.error]);
+  if (!archived || summaries.data === undefined) return null;
+  return comparisonWithPrevious(summaries.data, archived);
 }
 
 /** "41 min 20 s", "59 s". */

@@ -4,21 +4,21 @@ import { Pressable, ScrollView, SectionList, StyleSheet, Text, View } from 'reac
 import { Button, Chip } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
+import { describeError } from '@/core/errors/describeError';
 import { logError } from '@/core/errors/errorLog';
 import { useStackNavigation } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
 import { useLoad } from '@/shared/hooks/useLoad';
-import { useMountedRef } from '@/shared/hooks/useMountedRef';
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { NursingError, NursingLoading } from '@/features/nursing/components/NursingStatusViews';
 import { subjectDisplayName } from '@/features/nursing/displayNames';
+import { useHistory } from '@/features/nursing/nursingData';
 import { useNursingArchive } from '@/features/nursing/nursingEnvironment';
 import type {
-  TestCursor,
   TestFilter,
   TestSummary,
 } from '@/features/nursing/services/database/nursingRepository';
-import { dateTimeText, durationText, kindLabel } from '@/features/nursing/studyLoop';
+import { dateTimeText, durationMs, durationText, kindLabel } from '@/features/nursing/studyLoop';
 
 const PAGE = 50;
 const KINDS = ['practice', 'diagnostic', 'mock', 'paper', 'study'] as const;
@@ -139,34 +139,19 @@ function Filters({
 
 function HistoryPages({ filter }: { filter: TestFilter }) {
   const theme = useAppTheme();
-  const archive = useNursingArchive();
-  const mounted = useMountedRef();
-  const { state, retry } = useLoad(
-    useCallback(() => archive.page(null, PAGE, filter), [archive, filter]),
-    { logAs: 'history' },
-  );
-  const [more, setMore] = useState<{ tests: TestSummary[]; next: TestCursor | null } | null>(null);
-  const [loadingMore, setLoadingMore] = useState(false);
+  const history = useHistory(filter);
   useEffect(() => {
-    if (state.status === 'ready') setMore({ tests: state.value.tests, next: state.value.next });
-  }, [state]);
+    if (history.error !== null) logError('history', history.error);
+  }, [history.error]);
 
-  if (state.status === 'loading' || (state.status === 'ready' && more === null))
-    return <NursingLoading />;
-  if (state.status === 'error') return <NursingError message={state.message} onRetry={retry} />;
-  const { tests, next } = more ?? { tests: [], next: null };
-
-  const loadMore = async () => {
-    if (next === null || loadingMore) return;
-    setLoadingMore(true);
-    try {
-      const page = await archive.page(next, PAGE, filter);
-      if (mounted.current) setMore({ tests: [...tests, ...page.tests], next: page.next });
-    } catch (error) {
-      logError('history', error);
-    } finally {
-      if (mounted.current) setLoadingMore(false);
-    }
+  if (history.isPending) return <NursingLoading />;
+  if (history.isError)
+    return (
+      <NursingError message={describeError(history.error)} onRetry={() => void history.refetch()} />
+    );
+  const tests = history.data.pages.flatMap((page) => page.tests);
+  const loadMore = () => {
+    if (history.hasNextPage && !history.isFetchingNextPage) void history.fetchNextPage();
   };
 
   const filtered = filter.kind !== undefined || filter.subjectId !== undefined;
@@ -176,6 +161,9 @@ function HistoryPages({ filter }: { filter: TestFilter }) {
       keyExtractor={(test) => test.id}
       contentContainerStyle={styles.list}
       stickySectionHeadersEnabled={false}
+      // The next page (50 more) as the list nears its end, or by the button below it.
+      onEndReached={loadMore}
+      onEndReachedThreshold={0.5}
       renderSectionHeader={({ section }) => (
         <Text style={[theme.textStyles.titleMedium, styles.month]} accessibilityRole="header">
           {section.title}
@@ -193,8 +181,8 @@ function HistoryPages({ filter }: { filter: TestFilter }) {
         </View>
       }
       ListFooterComponent={
-        next !== null ? (
-          <Button mode="outlined" onPress={() => void loadMore()} loading={loadingMore}>
+        history.hasNextPage ? (
+          <Button mode="outlined" onPress={loadMore} loading={history.isFetchingNextPage}>
             Show older tests
           </Button>
         ) : null
@@ -210,11 +198,7 @@ function HistoryRow({ test }: { test: TestSummary }) {
   const mode = kindLabel(test.kind);
   const when = dateTimeText(test.endedAt);
   const score = `${test.correct} / ${test.total}`;
-  const took = durationText(
-    test.secondsTaken !== null
-      ? test.secondsTaken * 1000
-      : Math.max(0, Date.parse(test.endedAt) - Date.parse(test.startedAt)),
-  );
+  const took = durationText(durationMs(test));
   const showTitle = test.title !== mode;
   const blank = test.total - test.answered;
   return (

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
@@ -19,7 +19,8 @@ import { ExamCountdown } from '@/features/nursing/plan/components/ExamCountdown'
 import { PredictionLine } from '@/features/nursing/plan/components/PredictionLine';
 import { TodayPlanCard } from '@/features/nursing/plan/components/TodayPlanCard';
 import { useTodayPlan } from '@/features/nursing/plan/useTodayPlan';
-import { useNursingApi, useRevisionDeck } from '@/features/nursing/nursingEnvironment';
+import { useDueCount } from '@/features/nursing/nursingData';
+import { useNursingApi } from '@/features/nursing/nursingEnvironment';
 import { NursingApiException } from '@/features/nursing/services/nursingApiException';
 import { logError } from '@/core/errors/errorLog';
 
@@ -194,22 +195,15 @@ export function NursingHomeScreen() {
 /** Revision when cards are due, the history and the progress: the device's own records. */
 function StudyLoopRow() {
   const navigation = useStackNavigation();
-  const deck = useRevisionDeck();
-  const [due, setDue] = useState(0);
-  // Read again each time the home is shown, so a finished revision lowers the count.
+  const { data: due = 0, refetch, error } = useDueCount();
+  useEffect(() => {
+    if (error !== null) logError('revision deck', error);
+  }, [error]);
+  // Read again each time the home is shown: cards fall due as time passes, without a write.
   useFocusEffect(
     useCallback(() => {
-      let shown = true;
-      deck.dueCount().then(
-        (count) => {
-          if (shown) setDue(count);
-        },
-        (error: unknown) => logError('revision deck', error),
-      );
-      return () => {
-        shown = false;
-      };
-    }, [deck]),
+      void refetch();
+    }, [refetch]),
   );
   return (
     <View style={styles.studyRow}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Divider, Text as PaperText } from 'react-native-paper';
 
@@ -8,7 +8,6 @@ import { AppCard } from '@/shared/components/AppCard';
 import { AppDialog } from '@/shared/components/AppDialog';
 import { useShortMessage } from '@/shared/components/ShortMessageHost';
 import { useDialogs, type ShowDialog } from '@/shared/components/useDialogs';
-import { useLoad } from '@/shared/hooks/useLoad';
 import { useMountedRef } from '@/shared/hooks/useMountedRef';
 import { LanguageToggle, useStoredLanguage } from '@/features/nursing/components/LanguageToggle';
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
@@ -16,7 +15,7 @@ import { SettingsRow } from '@/features/nursing/components/SettingsRow';
 import { TELUGU } from '@/features/nursing/languagePreference';
 import { useNursingEnvironment, useNursingStorage } from '@/features/nursing/nursingEnvironment';
 import { StudyPlanSettingsSection } from '@/features/nursing/plan/components/StudyPlanSettingsSection';
-import { onOwedWorkChanged } from '@/features/nursing/services/owedWork';
+import { useOwedWork } from '@/features/nursing/nursingData';
 import { clearProgress } from '@/features/nursing/services/storedInventory';
 
 const ORANGE_700 = argbToCss(0xfff57c00);
@@ -59,22 +58,16 @@ export function NursingSettingsScreen() {
   const showMessage = useShortMessage();
   const { show: showDialog, dialogs } = useDialogs();
   const code = useStoredLanguage();
-  const { state, retry: reload } = useLoad(
-    useCallback(async () => {
-      const results = await storage.hasOwedAnalysis();
-      const reports = (await storage.loadOwedReports()).length;
-      await language.load(storage);
-      return { results, reports };
-    }, [language, storage]),
-    { logAs: 'nursing settings' },
-  );
-  // What was sent in the background, or newly owed, shows at once.
-  useEffect(() => onOwedWorkChanged(reload), [reload]);
+  const owedWork = useOwedWork();
+  useEffect(() => {
+    // Unreadable: the language row keeps showing what it showed.
+    language.load(storage).catch(() => undefined);
+  }, [language, storage]);
   // A failed read says so rather than claiming all is synced.
   const owed =
-    state.status === 'ready'
-      ? owedWorkText(state.value.results, state.value.reports)
-      : state.status === 'error'
+    owedWork.data !== undefined
+      ? owedWorkText(owedWork.data.results, owedWork.data.reports)
+      : owedWork.isError
         ? 'Could not check what is waiting to sync.'
         : null;
   const pending = owed !== null && owed !== ALL_SYNCED_TEXT;
@@ -89,7 +82,6 @@ export function NursingSettingsScreen() {
     }
     if (!mounted.current) return;
     showMessage('Progress cleared');
-    reload();
   };
 
   return (

@@ -4,7 +4,7 @@ import { logError } from '@/core/errors/errorLog';
 import type { Attempt } from '@/features/nursing/models/attempt';
 import { dayOf } from '@/features/nursing/plan/dailyPlan';
 import type { DeviceDatabase } from './database/deviceDatabase';
-import { LegacyDocumentKeys } from './database/moveIn';
+import { LegacyDocumentKeys } from './database/names';
 import { MAX_KEPT_CARDS, type CardOrigin, type StoredCard } from './database/nursingRepository';
 
 /** The deck's name in logs (and the key it was kept under before the device database). */

@@ -1,10 +1,10 @@
 import type { KeyValueStore } from '@/core/platform/keyValueStore';
 import type { DeviceDatabase } from './database/deviceDatabase';
-import { LegacyDocumentKeys } from './database/moveIn';
-import { SQL_MIGRATIONS, Tables } from './database/schema';
+import { LegacyDocumentKeys, SCHEMA_VERSION, Tables } from './database/names';
 import { STUDY_PLAN_SETTINGS_KEY } from '@/features/nursing/plan/studyPlanSettings';
 import { runExclusive } from './keyedQueue';
 import { NursingStorageKeys } from './nursingStorageService';
+import { owedWorkChanged } from './owedWork';
 
 export type StoredPlace = 'key-value store' | 'device database' | 'documents (moved in)';
 
@@ -17,8 +17,6 @@ export interface StoredItem {
   /** Whether "Clear progress" removes it. */
   clearedWithProgress: boolean;
 }
-
-const SCHEMA_VERSION = SQL_MIGRATIONS.length;
 
 const key = (name: string, clearedWithProgress: boolean, version: number | null = null) =>
   ({ name, place: 'key-value store', version, clearedWithProgress }) as const;
@@ -66,5 +64,10 @@ export async function clearProgress({
   for (const item of cleared.filter((i) => i.place === 'key-value store'))
     await runExclusive(item.name, () => store.remove(item.name));
   const tables = cleared.filter((i) => i.place === 'device database').map((i) => i.name);
-  await (await database.repository()).clear(tables);
+  try {
+    await (await database.repository()).clear(tables);
+  } finally {
+    // The owed analyses went with the keys.
+    owedWorkChanged();
+  }
 }

@@ -1,3 +1,4 @@
+import { createNursingQueryClient } from '@/features/nursing/services/nursingQueries';
 import { testDeviceDatabase } from '@/test/deviceDatabase';
 import type { DeviceDatabase } from '@/features/nursing/services/database/deviceDatabase';
 import type { ServerResponse } from 'node:http';
@@ -260,6 +261,7 @@ export function testEnvironment(
     store,
     archiveStore: store,
     database,
+    queries: createNursingQueryClient(),
     clock,
     clipboard: recorded,
     printer: recorded,

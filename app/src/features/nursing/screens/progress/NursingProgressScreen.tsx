@@ -1,61 +1,45 @@
-import { useCallback } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { useStackNavigation } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
-import { useLoad } from '@/shared/hooks/useLoad';
+import { describeError } from '@/core/errors/describeError';
+import { logError } from '@/core/errors/errorLog';
 import { CapabilityBar, accuracyColor } from '@/features/nursing/components/CapabilityBar';
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { NursingError, NursingLoading } from '@/features/nursing/components/NursingStatusViews';
 import { subjectDisplayName } from '@/features/nursing/displayNames';
-import {
-  useNursingApi,
-  useNursingArchive,
-  useNursingEnvironment,
-} from '@/features/nursing/nursingEnvironment';
+import { useProgress } from '@/features/nursing/nursingData';
 import { PredictionLine } from '@/features/nursing/plan/components/PredictionLine';
 import { dateOfDay } from '@/features/nursing/plan/dailyPlan';
-import type { PredictionOutcome } from '@/features/nursing/plan/prediction';
-import {
-  keepPrediction,
-  loadPrediction,
-  predictionHistory,
-  type PredictedDay,
-} from '@/features/nursing/plan/todayPlan';
-import type {
-  SubjectTotal,
-  TestSummary,
-} from '@/features/nursing/services/database/nursingRepository';
-import { scoreSeries } from '@/features/nursing/studyLoop';
+import { usePrediction } from '@/features/nursing/plan/usePrediction';
+import type { SubjectTotal } from '@/features/nursing/services/database/nursingRepository';
+import { scoreSeries, type ScoredTest } from '@/features/nursing/studyLoop';
 import { ScoreChart } from './ScoreChart';
 
 /** Scores over time and, per subject, the share right over every archived answer. */
 export function NursingProgressScreen() {
-  const archive = useNursingArchive();
-  const api = useNursingApi();
-  const { database, clock } = useNursingEnvironment();
-  const load = useCallback(async (): Promise<ProgressData> => {
-    const now = new Date(clock.now());
-    const [tests, totals, repository, blueprint] = await Promise.all([
-      archive.summaries(),
-      archive.subjectTotals(),
-      database.repository(),
-      api.paperBlueprint(),
-    ]);
-    const prediction = await loadPrediction(repository, blueprint, now);
-    await keepPrediction(repository, prediction, now);
-    const predicted = await predictionHistory(repository, now);
-    return { tests, totals, prediction, predicted };
-  }, [api, archive, clock, database]);
-  const { state, retry } = useLoad(load, { logAs: 'progress' });
+  const { summaries, totals } = useProgress();
+  const error = summaries.error ?? totals.error;
+  useEffect(() => {
+    if (error !== null) logError('progress', error);
+  }, [error]);
 
   let body;
-  if (state.status === 'loading') body = <NursingLoading />;
-  else if (state.status === 'error')
-    body = <NursingError message={state.message} onRetry={retry} />;
-  else body = <ProgressBody data={state.value} />;
+  if (error !== null)
+    body = (
+      <NursingError
+        message={describeError(error)}
+        onRetry={() => {
+          void summaries.refetch();
+          void totals.refetch();
+        }}
+      />
+    );
+  else if (summaries.data === undefined || totals.data === undefined) body = <NursingLoading />;
+  else body = <ProgressBody tests={summaries.data} totals={totals.data} />;
 
   return (
     <NursingScreen title="Progress" showBackButton>
@@ -64,39 +48,47 @@ export function NursingProgressScreen() {
   );
 }
 
-interface ProgressData {
-  tests: readonly TestSummary[];
-  totals: readonly SubjectTotal[];
-  prediction: PredictionOutcome;
-  predicted: readonly PredictedDay[];
-}
-
-/** "41 right of 62 answered, 18 left blank". */
+/** "41 right of 62 answered, 18 left blank": blank answers are not answers. */
 export function subjectLine(total: SubjectTotal): string {
   const blank = total.blank > 0 ? `, ${total.blank} left blank` : '';
   return `${total.right} right of ${total.answered} answered${blank}`;
 }
 
-function ProgressBody({ data }: { data: ProgressData }) {
+function ProgressBody({
+  tests,
+  totals,
+}: {
+  tests: readonly ScoredTest[];
+  totals: readonly SubjectTotal[];
+}) {
   const theme = useAppTheme();
   const navigation = useStackNavigation();
-  const { exams, practice } = scoreSeries(data.tests);
-  const predicted = data.predicted.map((day) => ({
+  const standing = usePrediction().data;
+  const { exams, practice } = scoreSeries(tests);
+  const predicted = (standing?.history ?? []).map((day) => ({
     id: day.day,
     time: dateOfDay(day.day).getTime() + 12 * 3_600_000,
     percent: Math.round((day.score / day.total) * 100),
   }));
-  const subjects = data.totals
+  const subjects = totals
     .map((total) => ({
       ...total,
       accuracy: total.answered === 0 ? 0 : total.right / total.answered,
     }))
-    .sort((a, b) => a.accuracy - b.accuracy || b.answered - a.answered);
+    .filter((total) => total.answered + total.blank > 0)
+    .sort(
+      (a, b) =>
+        a.accuracy - b.accuracy ||
+        b.answered - a.answered ||
+        a.subjectId.localeCompare(b.subjectId),
+    );
   return (
     <ScrollView contentContainerStyle={styles.list}>
-      <AppCard style={styles.card}>
-        <PredictionLine outcome={data.prediction} />
-      </AppCard>
+      {standing ? (
+        <AppCard style={styles.card}>
+          <PredictionLine outcome={standing.outcome} />
+        </AppCard>
+      ) : null}
       <AppCard style={styles.card}>
         <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
           Scores over time

@@ -1,7 +1,7 @@
 import { defaultKeyValueStore } from '@/core/platform/keyValueStore';
 import { defaultLargeValueStore } from '@/core/platform/largeValueStore';
 import { DeviceDatabase } from './deviceDatabase';
-import { DEVICE_DATABASE_NAME } from './schema';
+import { DEVICE_DATABASE_NAME } from './names';
 
 /** On Android the tables are a SQLite file in the app's own storage. */
 export const defaultDeviceDatabase = new DeviceDatabase({

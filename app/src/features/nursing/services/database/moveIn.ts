@@ -15,14 +15,10 @@ import {
 import { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
 import { setAside } from '@/features/nursing/services/setAside';
 import { readDocument, readEntries, reportOnce } from '@/features/nursing/services/storedDocument';
+import { LegacyDocumentKeys } from './names';
 import type { NursingRepository, StoredCard } from './nursingRepository';
 
-/** The documents earlier versions kept, moved into the tables on first open and then removed. */
-export const LegacyDocumentKeys = {
-  archive: 'nursing_archive',
-  questionCache: 'nursing_question_cache',
-  revisionDeck: 'nursing_revision_deck',
-} as const;
+export { LegacyDocumentKeys } from './names';
 
 export interface DocumentStores {
   /** Where the archive and its question cache were kept (IndexedDB on the web, files on Android). */

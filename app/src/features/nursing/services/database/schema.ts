@@ -1,22 +1,9 @@
 import type { IndexedDbMigration } from '@/core/platform/deviceDatabase/indexedDbRowStore';
 import type { Row, TableSchema } from '@/core/platform/deviceDatabase/rowStore';
 import type { SqlMigration } from '@/core/platform/deviceDatabase/sqlRowStore';
+import { Tables } from './names';
 
-/** The file (Android) and database (web) that hold the nursing tables. */
-export const DEVICE_DATABASE_NAME = 'kestrova-nursing';
-
-export const Tables = {
-  tests: 'tests',
-  attempts: 'attempts',
-  questionTexts: 'question_texts',
-  revisionCards: 'revision_cards',
-  notes: 'notes',
-  subjectTotals: 'subject_totals',
-  topicTotals: 'topic_totals',
-  answerTally: 'answer_tally',
-  dailyActivity: 'daily_activity',
-  meta: 'meta',
-} as const;
+export { DEVICE_DATABASE_NAME, Tables } from './names';
 
 /** The tables as the code reads and writes them; the migrations below build exactly these. */
 export const NURSING_SCHEMA: readonly TableSchema[] = [

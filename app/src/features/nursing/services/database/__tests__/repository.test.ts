@@ -10,6 +10,8 @@ import {
   type NursingRepository,
   type StoredCard,
 } from '@/features/nursing/services/database/nursingRepository';
+import { SCHEMA_VERSION } from '@/features/nursing/services/database/names';
+import { INDEXED_DB_MIGRATIONS, SQL_MIGRATIONS } from '@/features/nursing/services/database/schema';
 import { BACKENDS, seedFirstVersion, type Backend } from './backends';
 
 const at = (minute: number) => new Date(Date.UTC(2026, 4, 5, 9, minute)).toISOString();
@@ -106,6 +108,13 @@ const keptTopicsAndDays = async (repository: NursingRepository) => ({
 
 const sortedTotals = async (repository: NursingRepository) =>
   (await repository.subjectTotals()).sort((a, b) => a.subjectId.localeCompare(b.subjectId));
+
+it('has as many migrations on each backend as the schema version names', () => {
+  expect([SQL_MIGRATIONS.length, INDEXED_DB_MIGRATIONS.length]).toEqual([
+    SCHEMA_VERSION,
+    SCHEMA_VERSION,
+  ]);
+});
 
 describe.each(BACKENDS)('the nursing repository on %s', (_name, makeBackend) => {
   let backend: Backend;
