@@ -40,22 +40,16 @@ export async function loadTodayPlan(
   now: Date,
 ): Promise<DailyPlan> {
   const today = dayOf(now);
-  const endOfToday = dateOfDay(addDays(today, 1)).getTime();
-  const [cards, totals, days, papers, studies] = await Promise.all([
-    repository.cards(),
+  const startOfToday = dateOfDay(today).toISOString();
+  const [counts, totals, days, papers, studies] = await Promise.all([
+    repository.cardCounts(dateOfDay(addDays(today, 1)), today),
     repository.topicTotals(),
     repository.days(addDays(today, -STREAK_DAYS), today),
-    repository.listTests({ kind: 'paper', limit: 1 }),
-    repository.listTests({ kind: 'study', limit: 20 }),
+    repository.testsOfKind('paper', '', 1),
+    repository.testsOfKind('study', startOfToday),
   ]);
-  let reviewsDue = 0;
-  let newCardsWaiting = 0;
-  let newCardsShownToday = 0;
-  for (const stored of cards) {
-    if (stored.firstShownOn === null) newCardsWaiting += 1;
-    else if (stored.card.due.getTime() < endOfToday) reviewsDue += 1;
-    if (stored.firstShownOn === today) newCardsShownToday += 1;
-  }
+  // A card never shown is due from the moment it joins the deck, so it is among those due today.
+  const reviewsDue = Math.max(0, counts.due - counts.neverShown);
   const standing = new Map<string, TopicStanding>();
   for (const topic of blueprint.topics)
     standing.set(`${topic.subjectId}/${topic.topicId}`, { ...topic, answered: 0, right: 0 });
@@ -68,7 +62,7 @@ export async function loadTodayPlan(
     });
   const record = days.find((day) => day.day === today) ?? null;
   const topicsStudiedToday = new Set(
-    studies.tests
+    studies
       .filter(
         (test) =>
           test.topicId !== null &&
@@ -77,13 +71,13 @@ export async function loadTodayPlan(
       )
       .map((test) => test.topicId as string),
   );
-  const lastPaper = papers.tests[0];
+  const lastPaper = papers[0];
   const plan = dailyPlan({
     today,
     examDate: settings.examDate,
     reviewsDue,
-    newCardsWaiting,
-    newCardsShownToday,
+    newCardsWaiting: counts.neverShown,
+    newCardsShownToday: counts.shownOn,
     newCardLimit: settings.newCardLimit,
     topics: [...standing.values()],
     subjectWeights: new Map(blueprint.sections.map((s) => [s.subjectId, s.questions])),

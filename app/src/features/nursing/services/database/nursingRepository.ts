@@ -130,6 +130,8 @@ export interface NursingRepository {
     options?: { limit?: number; after?: TestCursor | null } & TestFilter,
   ): Promise<TestPage>;
   countTests(): Promise<number>;
+  /** Tests of a kind that ended at or after `since` (ISO), newest first, at most `limit`. */
+  testsOfKind(kind: string, since?: string, limit?: number): Promise<TestSummary[]>;
   setAnalysis(
     id: string,
     weakAreas: readonly string[],
@@ -149,6 +151,14 @@ export interface NursingRepository {
   /** Cards due at `now`, the longest overdue first. */
   dueCards(now: Date, limit?: number): Promise<StoredCard[]>;
   dueCount(now: Date): Promise<number>;
+  /**
+   * Counts for a day's revision: cards due before `before`, cards never shown, and cards first
+   * shown on `day`. Read through the indexes, not the cards.
+   */
+  cardCounts(
+    before: Date,
+    day: string,
+  ): Promise<{ due: number; neverShown: number; shownOn: number }>;
   /** Adds or replaces cards; past MAX_KEPT_CARDS the longest-held go. */
   putCards(cards: readonly StoredCard[]): Promise<void>;
   deleteCards(questionIds: readonly number[]): Promise<void>;

@@ -88,7 +88,7 @@ export const NURSING_SCHEMA: readonly TableSchema[] = [
       'first_shown_on',
       'seq',
     ],
-    indexes: { by_due: ['due'], by_seq: ['seq'] },
+    indexes: { by_due: ['due'], by_seq: ['seq'], by_first_shown: ['first_shown_on'] },
   },
   {
     name: Tables.notes,
@@ -242,7 +242,10 @@ export const SQL_MIGRATIONS: readonly SqlMigration[] = [
      SELECT subject_id, COALESCE(difficulty, 2), substr(answered_at, 1, 10), COUNT(*),
             SUM(is_correct <> 0)
      FROM attempts WHERE selected_option <> ''
-     GROUP BY subject_id, COALESCE(difficulty, 2), substr(answered_at, 1, 10);`,
+     GROUP BY subject_id, COALESCE(difficulty, 2), substr(answered_at, 1, 10);
+   UPDATE revision_cards SET first_shown_on = substr(last_review, 1, 10)
+     WHERE first_shown_on IS NULL AND last_review IS NOT NULL;
+   CREATE INDEX revision_cards_by_first_shown ON revision_cards (first_shown_on);`,
 ];
 
 export const INDEXED_DB_MIGRATIONS: readonly IndexedDbMigration[] = [
@@ -335,6 +338,19 @@ export const INDEXED_DB_MIGRATIONS: readonly IndexedDbMigration[] = [
     }
     for (const sum of sums.values()) void totals.put(sum);
     for (const sum of days.values()) void tally.put(sum);
+    // A card reviewed before the day's new-card limit existed counts as shown on its last review.
+    const cards = tx.objectStore(Tables.revisionCards);
+    // Only an upgrade's transaction adds indexes; it is the one running here.
+    const { createIndex } = cards;
+    if (createIndex === undefined) throw new Error('Indexes are added by an upgrade only');
+    createIndex.call(cards, 'by_first_shown', 'first_shown_on');
+    let card = await cards.openCursor();
+    while (card !== null) {
+      const row = card.value as Row;
+      if (row.first_shown_on == null && typeof row.last_review === 'string')
+        await card.update({ ...row, first_shown_on: row.last_review.slice(0, 10) });
+      card = await card.continue();
+    }
   },
 ];
 

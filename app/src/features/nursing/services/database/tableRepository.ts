@@ -109,14 +109,7 @@ export class TableNursingRepository implements NursingRepository {
       }
       const page = matched.slice(0, limit);
       const last = page[page.length - 1];
-      const tests = page.flatMap((row) => {
-        try {
-          return [summaryOf(row)];
-        } catch (error) {
-          reportOnce(Tables.tests, String(row.id), error);
-          return [];
-        }
-      });
+      const tests = readSummaries(page);
       return {
         tests,
         next:
@@ -125,6 +118,20 @@ export class TableNursingRepository implements NursingRepository {
             : null,
       };
     });
+  }
+
+  testsOfKind(kind: string, since = '', limit?: number): Promise<TestSummary[]> {
+    return this.rows.read(async (tx) =>
+      readSummaries(
+        await tx.query(Tables.tests, {
+          index: 'by_kind',
+          lower: [kind, since],
+          upper: [kind, '\uffff'],
+          direction: 'prev',
+          ...(limit === undefined ? {} : { limit }),
+        }),
+      ),
+    );
   }
 
   countTests(): Promise<number> {
@@ -230,6 +237,26 @@ export class TableNursingRepository implements NursingRepository {
     return this.rows.read((tx) =>
       tx.count(Tables.revisionCards, { index: 'by_due', upper: now.toISOString() }),
     );
+  }
+
+  cardCounts(
+    before: Date,
+    day: string,
+  ): Promise<{ due: number; neverShown: number; shownOn: number }> {
+    return this.rows.read(async (tx) => {
+      const [all, shown, shownOn, due] = await Promise.all([
+        tx.count(Tables.revisionCards),
+        // Cards never shown have no day, and an index holds no row without its key.
+        tx.count(Tables.revisionCards, { index: 'by_first_shown', lower: '' }),
+        tx.count(Tables.revisionCards, { index: 'by_first_shown', equals: day }),
+        tx.count(Tables.revisionCards, {
+          index: 'by_due',
+          upper: before.toISOString(),
+          upperOpen: true,
+        }),
+      ]);
+      return { due, neverShown: all - shown, shownOn };
+    });
   }
 
   putCards(cards: readonly StoredCard[]): Promise<void> {
@@ -646,6 +673,17 @@ function testRow(test: ArchivedTest, seq: number): Row {
     rank: jsonCell(json.rank),
     seq,
   };
+}
+
+function readSummaries(rows: readonly Row[]): TestSummary[] {
+  return rows.flatMap((row) => {
+    try {
+      return [summaryOf(row)];
+    } catch (error) {
+      reportOnce(Tables.tests, String(row.id), error);
+      return [];
+    }
+  });
 }
 
 function summaryOf(row: Row): TestSummary {
