@@ -20,7 +20,6 @@ import type {
 } from '@/features/nursing/services/database/nursingRepository';
 import { dateTimeText, durationMs, durationText, kindLabel } from '@/features/nursing/studyLoop';
 
-const PAGE = 50;
 const KINDS = ['practice', 'diagnostic', 'mock', 'paper', 'study'] as const;
 const MONTHS = [
   'January',
