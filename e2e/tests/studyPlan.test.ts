@@ -15,6 +15,8 @@ import {
 /** Screenshots at both phone widths, axe-checked at each, kept with the test's results. */
 async function shoot(page: Page, info: TestInfo, name: string) {
   const size = page.viewportSize()!;
+  // No button under the pointer, so none is shown hovered.
+  await page.mouse.move(0, 0);
   for (const width of [412, 360]) {
     await page.setViewportSize({ width, height: size.height });
     await expectNoAxeViolations(page);
@@ -47,7 +49,8 @@ async function sitTimedPaper(page: Page, label: 'Full Paper' | 'Mock') {
   await expect(first).toBeVisible();
   await answerEveryQuestionAndSubmit(page);
   // Every question answered: the paper asks once more before it is submitted.
-  const score = page.getByText(/^\d+ \/ \d+$/);
+  // The score comes first; the section-wise result below it reads alike.
+  const score = page.getByText(/^\d+ \/ \d+$/).first();
   const asked = page.getByText(/^Submit .*\?$/);
   await expect(score.or(asked)).toBeVisible();
   if (await asked.isVisible()) await button(page, 'Submit').last().click();

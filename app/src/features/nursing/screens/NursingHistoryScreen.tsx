@@ -100,7 +100,7 @@ function Filters({
     <Chip
       key={label}
       selected={selected}
-      showSelectedCheck
+      showSelectedCheck={false}
       mode={selected ? 'flat' : 'outlined'}
       onPress={onPress}
       accessibilityLabel={label}
