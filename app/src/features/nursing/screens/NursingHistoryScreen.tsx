@@ -239,6 +239,7 @@ function HistoryRow({ test }: { test: TestSummary }) {
 const styles = StyleSheet.create({
   filters: { paddingVertical: 8, gap: 8, borderBottomWidth: StyleSheet.hairlineWidth },
   chips: { paddingHorizontal: 16, gap: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { alignSelf: 'center' },
   list: { padding: 16, gap: 12, flexGrow: 1 },
   month: { marginTop: 4 },

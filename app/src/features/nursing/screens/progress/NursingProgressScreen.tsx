@@ -13,7 +13,8 @@ import { NursingError, NursingLoading } from '@/features/nursing/components/Nurs
 import { subjectDisplayName } from '@/features/nursing/displayNames';
 import { useProgress } from '@/features/nursing/nursingData';
 import { PredictionLine } from '@/features/nursing/plan/components/PredictionLine';
-import { dateOfDay } from '@/features/nursing/plan/dailyPlan';
+import { addDays, dateOfDay } from '@/features/nursing/plan/dailyPlan';
+import { useNursingEnvironment } from '@/features/nursing/nursingEnvironment';
 import { usePrediction } from '@/features/nursing/plan/usePrediction';
 import type { SubjectTotal } from '@/features/nursing/services/database/nursingRepository';
 import { scoreSeries, type ScoredTest } from '@/features/nursing/studyLoop';
@@ -64,10 +65,12 @@ function ProgressBody({
   const theme = useAppTheme();
   const navigation = useStackNavigation();
   const standing = usePrediction().data;
+  const { clock } = useNursingEnvironment();
   const { exams, practice } = scoreSeries(tests);
+  // A day's prediction stands at its end, or now for today's.
   const predicted = (standing?.history ?? []).map((day) => ({
     id: day.day,
-    time: dateOfDay(day.day).getTime() + 12 * 3_600_000,
+    time: Math.min(clock.now(), dateOfDay(addDays(day.day, 1)).getTime() - 60_000),
     percent: Math.round((day.score / day.total) * 100),
   }));
   const subjects = totals
