@@ -164,6 +164,10 @@ try {
   });
   const analyze60 = attemptsOver(questions, 60, false);
   const analyze1000 = attemptsOver(questions, 1000, true);
+  const answer1000 = await (
+    await fetch(`${base}/api/nursing/analyze`, { ...post('/api/nursing/analyze', analyze1000) })
+  ).text();
+  writeFileSync(join(webRoot, 'analysis.json'), answer1000);
   const allRuns: {
     name: string;
     options: Options;
@@ -195,9 +199,14 @@ try {
       baseline: 'static, size of limit=20',
     },
     {
+      name: 'static, size of 1,000 analysed',
+      options: { url: `${base}/analysis.json` },
+      baseline: '',
+    },
+    {
       name: 'POST analyze, 1,000 attempts',
       options: post('/api/nursing/analyze', analyze1000),
-      baseline: 'static, size of limit=20',
+      baseline: 'static, size of 1,000 analysed',
     },
     {
       name: 'POST pdf, 60 attempts, top_n 10',
@@ -214,7 +223,9 @@ try {
 
   out(`Kestrova load benchmark: ${questions.length} questions; ${seconds} s a run; 127.0.0.1`);
   out(
-    `answers: limit=20 ${Buffer.byteLength(sampleText)} B, full list ${Buffer.byteLength(fullText)} B`,
+    `answers: limit=20 ${Buffer.byteLength(sampleText)} B, full list ${Buffer.byteLength(fullText)} B, ` +
+      `1,000 attempts analysed ${Buffer.byteLength(answer1000)} B ` +
+      `(its request ${Buffer.byteLength(JSON.stringify(analyze1000))} B)`,
   );
   const ms60 = analysisMs(attemptsOver(questions, 100, true));
   const ms1000 = analysisMs(analyze1000);

@@ -13,8 +13,10 @@ import {
   redactUrl,
   type ServerLimits,
 } from './config.js';
+import { AnalysisPool } from './analysisPool.js';
 import { databaseTarget, openDatabase, type Db } from './db/database.js';
 import { ItemStatisticsRecorder, loadListScores } from './db/itemStatistics.js';
+import { pruneIdempotencyKeys } from './db/idempotency.js';
 import { pruneExpired } from './db/retention.js';
 import { EXAM_PATTERNS, type ExamPattern } from './examPatterns.js';
 import { Metrics, metricsAddress, serveMetrics, type MetricsListen } from './metrics.js';
@@ -22,7 +24,7 @@ import { clientKey, loggedAddress } from './http/clientAddress.js';
 import { capConnectionsPerAddress } from './http/connectionCap.js';
 import { registerFairTurns } from './http/fairTurns.js';
 import { parseJsonBody } from './http/jsonBody.js';
-import { connectRateLimitRedis } from './http/rateLimitRedis.js';
+import { connectRateLimitRedis, redisOrMemoryStore } from './http/rateLimitRedis.js';
 import { registerRequestChecks } from './http/requestChecks.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { trustedProxies } from './http/trustedProxies.js';
@@ -34,12 +36,16 @@ import { contentRoutes } from './routes/content.js';
 import { formatSchemaError, handleClientError, handleError } from './routes/errors.js';
 import { feedbackRoutes, type FeedbackRoutesOptions } from './routes/feedback.js';
 import { mediaRoutes } from './routes/media.js';
-import { registerOpenApi, serveOpenApi } from './routes/openapi.js';
+import { documentSharedFailures, registerOpenApi, serveOpenApi } from './routes/openapi.js';
 import { registerWebRoutes } from './routes/web.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** Worker threads that parse and analyse attempt lists. */
+    analysisPool: AnalysisPool;
+    /** Whether a write could take the database's lock now (SQLite; always true on PostgreSQL). */
+    databaseWritable: () => boolean;
     itemStatistics: ItemStatisticsRecorder;
     questions: QuestionSnapshot;
     metrics: Metrics;
@@ -56,6 +62,8 @@ const FAIR_TURNS = {
   sentBytesPerTurn: 1024 * 1024,
 };
 const PRUNE_INTERVAL_MS = 24 * 60 * 60 * 1000;
+/** Idempotency keys are pruned more often: their window is days, and their rows are capped. */
+const KEY_PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
 
@@ -99,7 +107,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (app) app.log.error({ err: error }, message);
     else process.stderr.write(`${message}: ${error.message}\n`);
   };
-  const { db, engine, location, created, pool } = await openDatabase(
+  const { db, startup, engine, location, created, pool, writable } = await openDatabase(
     databaseTarget(options),
     report('database connection lost'),
   );
@@ -108,12 +116,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (options.redisUrl) {
       redis = await connectRateLimitRedis(options.redisUrl, report('rate-limit store unreachable'));
     }
-    const bankSummary = await syncQuestionBank(db, engine, bank);
-    const questions = await QuestionSnapshot.load(db);
+    const bankSummary = await syncQuestionBank(startup, engine, bank);
+    const questions = await QuestionSnapshot.load(startup);
+    if (startup !== db) await startup.destroy();
     const limits = { ...DEFAULT_LIMITS, ...options.limits };
     app = await createServer(db, redis, bank, questions, limits, options, new Metrics(pool));
+    app.decorate('databaseWritable', writable ?? (() => true));
     app.log.info(`${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'} database at ${location}`);
-    if (created) app.log.info(`created a new database at ${location}`);
+    if (created) {
+      app.log.info(
+        `created a new database at ${location}${engine === 'sqlite' ? ' (no file was there)' : ''}`,
+      );
+    }
     app.log.info(
       bankSummary,
       bankSummary.loaded ? 'question bank loaded' : 'question bank unchanged',
@@ -127,12 +141,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return app;
   } catch (error) {
     redis?.disconnect();
+    if (startup !== db) await startup.destroy().catch(() => {});
     await db.destroy();
     throw error;
   }
 }
 
-/** Drops reports and events past their retention now, and then once a day. */
+/**
+ * Drops reports and events past their retention now and then once a day, and idempotency keys
+ * past theirs now and then hourly.
+ */
 async function startPruning(app: FastifyInstance, retentionDays: number): Promise<void> {
   const prune = async () => {
     const pruned = await pruneExpired(app.db, retentionDays);
@@ -140,12 +158,25 @@ async function startPruning(app: FastifyInstance, retentionDays: number): Promis
       app.log.info({ ...pruned, retentionDays }, 'pruned expired feedback');
     }
   };
+  const pruneKeys = async () => {
+    const keys = await pruneIdempotencyKeys(app.db);
+    if (keys > 0) app.log.info({ keys }, 'pruned expired idempotency keys');
+  };
   await prune();
-  const timer = setInterval(() => {
-    prune().catch((error: unknown) => app.log.error({ err: error }, 'pruning failed'));
-  }, PRUNE_INTERVAL_MS);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  await pruneKeys();
+  const timers = (
+    [
+      [prune, PRUNE_INTERVAL_MS],
+      [pruneKeys, KEY_PRUNE_INTERVAL_MS],
+    ] as const
+  ).map(([run, interval]) => {
+    const timer = setInterval(() => {
+      run().catch((error: unknown) => app.log.error({ err: error }, 'pruning failed'));
+    }, interval);
+    timer.unref();
+    return timer;
+  });
+  app.addHook('onClose', async () => timers.forEach(clearInterval));
 }
 
 async function createServer(
@@ -180,6 +211,8 @@ async function createServer(
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     http: {
+      // Checked in a hook instead, so the 400 has a body and the headers of every answer.
+      requireHostHeader: false,
       headersTimeout: limits.headersTimeoutMs,
       // Node checks the two time-outs above only this often.
       connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersTimeoutMs / 4)),
@@ -220,7 +253,10 @@ async function createServer(
   app.decorate('db', db);
   app.decorate('questions', questions);
   app.decorate('itemStatistics', itemStatistics);
+  const analysisPool = new AnalysisPool(limits.analysisThreads);
+  app.decorate('analysisPool', analysisPool);
   app.addHook('onClose', async () => {
+    await analysisPool.close();
     await itemStatistics.close();
     await db.destroy();
     await redis?.quit().catch(() => redis.disconnect());
@@ -252,8 +288,11 @@ async function createServer(
   await app.register(rateLimit, {
     global: false,
     keyGenerator: (request) => clientKey(request.ip),
-    // While Redis is away a request goes through unlimited rather than failing.
-    ...(redis && { redis, nameSpace: 'kestrova-rate-limit:', skipOnError: true }),
+    // While Redis is away each process counts in memory, and shares its counts again on return.
+    ...(redis && {
+      store: redisOrMemoryStore(redis, 'kestrova-rate-limit:'),
+      skipOnError: true,
+    }),
   });
   // Answers above 1 KB go compressed; the web build's files carry their own
   // pre-compressed siblings. A low brotli level keeps the CPU cost per answer small.
@@ -264,11 +303,15 @@ async function createServer(
   });
 
   await registerOpenApi(app);
-  await app.register(contentRoutes, { examPatterns: options.examPatterns ?? EXAM_PATTERNS });
+  documentSharedFailures(app);
+  const examPatterns = options.examPatterns ?? EXAM_PATTERNS;
+  await app.register(contentRoutes, { examPatterns });
   await app.register(analysisRoutes, {
     analyzeMax: limits.analyzeRateLimit,
     pdfMax: limits.pdfRateLimit,
     timeWindowMs: 60_000,
+    examPatterns,
+    maxBodyDepth: limits.maxBodyDepth,
   });
   await app.register(feedbackRoutes, { ...DEFAULT_RATE_LIMIT, ...options.rateLimit });
   await app.register(mediaRoutes, {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { DEFAULT_ANALYSIS_THREADS } from './analysisPool.js';
 import { trustedProxies } from './http/trustedProxies.js';
 
 /** The server package folder; defaults are resolved against it, not the working directory. */
@@ -65,6 +66,12 @@ export interface ServerLimits {
   mediaRenderRateLimit: number;
   /** Arrays and objects a JSON body may nest; deeper ones get a 400 before they are parsed. */
   maxBodyDepth: number;
+  /** PostgreSQL: a statement running longer is cancelled by the server (query time-out 1 s more). */
+  databaseStatementTimeoutMs: number;
+  /** PostgreSQL: a statement waiting longer for a lock is cancelled. */
+  databaseLockTimeoutMs: number;
+  /** Worker threads that parse and analyse attempt lists, started as needed. */
+  analysisThreads: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -79,6 +86,9 @@ export const DEFAULT_LIMITS: ServerLimits = {
   mediaRenderRateLimit: 20,
   // Bodies nest far less: an analysis is three levels deep.
   maxBodyDepth: 64,
+  databaseStatementTimeoutMs: 4_000,
+  databaseLockTimeoutMs: 2_000,
+  analysisThreads: DEFAULT_ANALYSIS_THREADS,
 };
 
 export class ConfigError extends Error {
@@ -101,6 +111,9 @@ const LIMIT_SETTINGS: Record<keyof ServerLimits, string> = {
   retentionDays: 'RETENTION_DAYS',
   mediaRenderRateLimit: 'MEDIA_RENDER_RATE_LIMIT',
   maxBodyDepth: 'BODY_MAX_DEPTH',
+  databaseStatementTimeoutMs: 'DATABASE_STATEMENT_TIMEOUT_MS',
+  databaseLockTimeoutMs: 'DATABASE_LOCK_TIMEOUT_MS',
+  analysisThreads: 'ANALYSIS_THREADS',
 };
 
 /** Reads the settings from the environment; the README lists them with their defaults. */

@@ -80,6 +80,41 @@ export class ListScores {
   }
 }
 
+/** Where a test stands among the counted tests of its exam pattern. */
+export interface Rank {
+  /** The share of the counted tests, this one included, that scored strictly lower; rounded down. */
+  higher_than_percent: number;
+  /** Tests of the pattern counted, this one included. */
+  tests_counted: number;
+}
+
+/** Below this many counted tests of a pattern, a rank says too little to be shown. */
+export const MIN_RANKED_TESTS = 30;
+
+/** The rank of a test scoring `score` in a histogram (score → tests) that includes it. */
+export function rankOf(histogram: ReadonlyMap<number, number>, score: number): Rank | null {
+  let total = 0;
+  let lower = 0;
+  for (const [scored, tests] of histogram) {
+    total += tests;
+    if (scored < score) lower += tests;
+  }
+  if (total < MIN_RANKED_TESTS) return null;
+  return { higher_than_percent: Math.floor((lower * 100) / total), tests_counted: total };
+}
+
+/** A test's score: its answers that match the bank's key (a question not in the bank scores 0). */
+export function rightAnswers(
+  attempts: readonly AnsweredAttempt[],
+  keyOf: ReadonlyMap<number, ItemKey>,
+): number {
+  let right = 0;
+  for (const { question_id, selected_option } of attempts) {
+    if (keyOf.get(question_id)?.correct_answer === selected_option) right += 1;
+  }
+  return right;
+}
+
 export const MIN_REPORTED_ANSWERS = 30;
 /** Facility below this: too hard, or a wrong key. */
 export const HARD_FACILITY = 0.2;
@@ -87,6 +122,17 @@ export const HARD_FACILITY = 0.2;
 export const EASY_FACILITY = 0.95;
 
 const letterOf = (option: string) => option.slice(0, option.indexOf('.'));
+
+const lettersByKey = new WeakMap<ItemKey, ReadonlySet<string>>();
+/** A question's option letters, worked out once per key. */
+function lettersOf(key: ItemKey): ReadonlySet<string> {
+  let letters = lettersByKey.get(key);
+  if (letters === undefined) {
+    letters = new Set(key.options.map(letterOf));
+    lettersByKey.set(key, letters);
+  }
+  return letters;
+}
 
 const emptyHalf = (): HalfCounts => ({ answers: 0, correct: 0, chosen: {} });
 export const emptyCounts = (question_id: number): ItemCounts => ({
@@ -127,7 +173,7 @@ export function addAnswers(
 ): number {
   const counted = attempts.flatMap(({ question_id, selected_option }) => {
     const key = keyOf.get(question_id);
-    if (key === undefined || !key.options.map(letterOf).includes(selected_option)) return [];
+    if (key === undefined || !lettersOf(key).has(selected_option)) return [];
     return [{ question_id, selected_option, right: selected_option === key.correct_answer }];
   });
   let half: Half | undefined;

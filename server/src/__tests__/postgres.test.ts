@@ -5,13 +5,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { sql } from 'kysely';
+import pg from 'pg';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 
+import { databaseTarget, isDatabaseUnavailable, openDatabase } from '../db/database.js';
 import {
+  attempt,
   createPostgresDatabase,
   startServer,
   startServerProcess,
   type ServerProcess,
+  type TestServer,
 } from './helpers.js';
 
 /** The messages of a server's JSON log lines. */
@@ -79,6 +83,58 @@ describe('two server processes on one database', () => {
       }),
     );
     expect(new Set(ids).size).toBe(2);
+  });
+
+  it('count one Idempotency-Key once when both receive it at the same time', async () => {
+    const database = await createPostgresDatabase();
+    const dir = mkdtempSync(join(tmpdir(), 'kestrova-pg-key-'));
+    const env = { DATABASE_URL: database.url, WEB_ROOT: dir, MEDIA_CACHE_DIR: dir };
+    const servers = await Promise.all([startServerProcess(env), startServerProcess(env)]);
+    onTestFinished(async () => {
+      await Promise.all(servers.map((server) => server.stop()));
+      await database.drop();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    const post = (server: ServerProcess, path: string, key: string, body: unknown) =>
+      fetch(`${server.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'idempotency-key': key },
+        body: JSON.stringify(body),
+      }).then(async (res) => ({ status: res.status, body: await res.text() }));
+    const list = [attempt({ question_id: 1001, selected_option: 'A' })];
+    const path = 'api/nursing/analyze?pattern_key=mhsrb_staff_nurse_paper';
+    const analyses = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => post(servers[i % 2]!, path, 'paper-1', list)),
+    );
+    expect(analyses.map((answer) => answer.status)).toEqual(Array(8).fill(200));
+    expect(new Set(analyses.map((answer) => answer.body)).size).toBe(1);
+    const reports = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        post(servers[i % 2]!, 'api/nursing/report', 'report-1', {
+          question_id: 1001,
+          reason: 'Twice sent',
+        }),
+      ),
+    );
+    expect(new Set(reports.map((answer) => answer.body)).size).toBe(1);
+
+    const { db } = await openDatabase(
+      databaseTarget({ databasePath: '', databaseUrl: database.url }),
+    );
+    try {
+      const item = await db
+        .selectFrom('item_statistics')
+        .select('answers')
+        .where('question_id', '=', 1001)
+        .executeTakeFirst();
+      expect(item?.answers).toBe(1);
+      const scores = await db.selectFrom('pattern_scores').select(['score', 'tests']).execute();
+      expect(scores.map((row) => row.tests)).toEqual([1]);
+      const stored = await db.selectFrom('question_reports').select('id').execute();
+      expect(stored).toHaveLength(1);
+    } finally {
+      await db.destroy();
+    }
   });
 });
 
@@ -194,6 +250,90 @@ describe('an outage of the database', () => {
 
     await listenOn(port);
     expect((await report()).statusCode).toBe(200);
+    expect((await server.app.inject('/readyz')).statusCode).toBe(200);
+  });
+});
+
+describe('a statement that outlives its time-out', () => {
+  const bounded = { databaseStatementTimeoutMs: 500, databaseLockTimeoutMs: 300 };
+  const report = (server: TestServer) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/nursing/report',
+      payload: { question_id: 101, reason: 'Waiting on a lock' },
+    });
+  const timed = async <T>(work: () => Promise<T>) => {
+    const started = performance.now();
+    const result = await work();
+    return { result, ms: performance.now() - started };
+  };
+
+  it('answers 503 when a second session holds the lock, and the pool serves on after it', async () => {
+    const server = await startServer({ limits: bounded });
+    onTestFinished(() => server.close());
+    const locker = new pg.Client({ connectionString: server.options.databaseUrl });
+    await locker.connect();
+    onTestFinished(() => locker.end());
+    await locker.query('begin');
+    await locker.query('lock table question_reports in access exclusive mode');
+
+    const { result: refused, ms } = await timed(() => report(server));
+    expect(refused.statusCode).toBe(503);
+    expect(refused.headers['retry-after']).toBe('5');
+    expect(ms).toBeLessThan(2500);
+    // A statement that runs too long is cancelled by the server's statement time-out.
+    const sleep = await timed(() =>
+      sql`select pg_sleep(3)`.execute(server.app.db).then(
+        () => undefined,
+        (error: unknown) => error,
+      ),
+    );
+    expect(isDatabaseUnavailable(sleep.result)).toBe(true);
+    expect(sleep.ms).toBeLessThan(2500);
+
+    await locker.query('rollback');
+    expect((await report(server)).statusCode).toBe(200);
+    expect((await server.app.inject('/readyz')).statusCode).toBe(200);
+  });
+
+  it('answers 503 when the server goes silent, and recovers once it answers again', async () => {
+    const database = await createPostgresDatabase();
+    const target = new URL(database.url);
+    // A forwarder that, frozen, passes nothing either way and resets nothing: a partition.
+    let frozen = false;
+    const forwarder = createServer((client) => {
+      const upstream = connect(Number(target.port), target.hostname);
+      for (const [from, to] of [
+        [client, upstream],
+        [upstream, client],
+      ] as const) {
+        from.on('data', (chunk: Buffer) => {
+          if (!frozen) to.write(chunk);
+        });
+        from.on('end', () => to.end());
+        from.on('error', () => to.destroy());
+      }
+    });
+    await new Promise<void>((resolve) => forwarder.listen(0, '127.0.0.1', resolve));
+    const url = new URL(database.url);
+    url.port = String((forwarder.address() as AddressInfo).port);
+    const server = await startServer({ databaseUrl: url.href, limits: bounded });
+    onTestFinished(async () => {
+      await server.close();
+      forwarder.close();
+      await database.drop();
+    });
+    expect((await report(server)).statusCode).toBe(200);
+
+    frozen = true;
+    const { result: refused, ms } = await timed(() => report(server));
+    expect(refused.statusCode).toBe(503);
+    expect(refused.headers['retry-after']).toBe('5');
+    // The client's own time-out: the statement time-out and a second more.
+    expect(ms).toBeLessThan(3500);
+
+    frozen = false;
+    expect((await report(server)).statusCode).toBe(200);
     expect((await server.app.inject('/readyz')).statusCode).toBe(200);
   });
 });

@@ -116,6 +116,33 @@ const cases: { name: string; request: Buffer | string; status: number; error: Re
     status: 417,
     error: /100-continue/,
   },
+  ...['gzip', 'br'].map((encoding) => ({
+    name: `a body with Content-Encoding: ${encoding}`,
+    request: post('/api/nursing/report', report('x'), `Content-Encoding: ${encoding}\r\n`),
+    status: 415,
+    error: /^Content-Encoding is not accepted/,
+  })),
+  ...['latin1', 'utf-16'].map((charset) => ({
+    name: `a body in charset=${charset}`,
+    request: Buffer.from(
+      `POST /api/nursing/report HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=${charset}\r\nContent-Length: 2\r\n\r\n{}`,
+    ),
+    status: 415,
+    error: /^The body must be UTF-8/,
+  })),
+  ...['/%ff', '/%', '/%zz', '/%c0%ae%c0%ae/etc', '/api/nursing/questions%ff'].map((path) => ({
+    name: `a bad percent-encoding: ${path}`,
+    request: `GET ${path} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`,
+    status: 400,
+    error: /^The address holds an invalid percent-encoding$/,
+  })),
+  {
+    name: 'an HTTP/1.1 request without Host',
+    request: 'GET /api/nursing/status HTTP/1.1\r\nConnection: close\r\n\r\n',
+    status: 400,
+    error: /^The request has no Host header$/,
+  },
   {
     name: 'CONNECT',
     request: 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n',
@@ -143,6 +170,72 @@ describe('hostile and odd requests', () => {
       .executeTakeFirstOrThrow();
     // Only the one valid report of the table above.
     expect(Number(count)).toBe(1);
+  });
+});
+
+describe('the API document', async () => {
+  type Responses = Record<string, { content?: Record<string, unknown> }>;
+  const document = (await server.app.inject('/api/openapi.json')).json<{
+    paths: Record<string, Record<string, { responses: Responses }>>;
+  }>();
+  const operations = Object.entries(document.paths).flatMap(([path, methods]) =>
+    Object.entries(methods).map(([method, { responses }]) => ({
+      method: method.toUpperCase(),
+      url: path.replace('{name}', 'no-such-picture'),
+      responses,
+    })),
+  );
+  /** Hostile variants of a request: each answer's status must be one the document lists. */
+  const hostile = (method: string, url: string): [string, string | Buffer][] => {
+    const line = `${method} ${url} HTTP/1.1`;
+    const plain = (headers: string, body = '') =>
+      `${line}\r\n${headers}Connection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`;
+    const json = (body: string, extra = '') =>
+      plain(`Host: localhost\r\nContent-Type: application/json\r\n${extra}`, body);
+    return [
+      ['no Host', plain('')],
+      ['gzip', json('{}', 'Content-Encoding: gzip\r\n')],
+      [
+        'latin1',
+        plain('Host: localhost\r\nContent-Type: application/json; charset=latin1\r\n', '{}'),
+      ],
+      ['Expect', json('{}', 'Expect: foo\r\n')],
+      ['text/plain', plain('Host: localhost\r\nContent-Type: text/plain\r\n', 'hello')],
+      ['not JSON', json('{"a":')],
+      ['nested', json(deep(100))],
+      ['wrong shape', json('{"a":1}')],
+      ['a NUL in the query', plain('Host: localhost\r\n').replace(url, `${url}?x=%00`)],
+      ['too large', json(`"${'x'.repeat(300 * 1024)}"`)],
+    ];
+  };
+
+  it('lists every status each route answers to hostile requests', async () => {
+    const undocumented: string[] = [];
+    for (const { method, url, responses } of operations) {
+      for (const [name, request] of hostile(method, url)) {
+        const { status, headers } = await send(request);
+        if (!(String(status) in responses))
+          undocumented.push(`${method} ${url} ${name}: ${status}`);
+        if (status >= 400)
+          expect(headers['content-type'], `${method} ${url} ${name}`).toMatch(/json/);
+      }
+    }
+    expect(undocumented).toEqual([]);
+  });
+
+  it('gives the pictures their image types and 304, and their failures as JSON', () => {
+    const media = document.paths['/media/{name}']!.get!.responses;
+    expect(Object.keys(media['200']!.content!)).toEqual(['image/webp', 'image/png']);
+    expect(media['304']).toBeDefined();
+    expect(media['304']!.content).toBeUndefined();
+    for (const status of ['400', '404', '408', '415', '417', '429']) {
+      expect(Object.keys(media[status]!.content!)).toEqual(['application/json']);
+    }
+    const pdf = document.paths['/api/nursing/pdf']!.post!.responses;
+    expect(Object.keys(pdf).sort()).toEqual(
+      ['200', '400', '408', '413', '415', '417', '429', '503'].sort(),
+    );
+    expect(Object.keys(pdf['200']!.content!)).toEqual(['text/html']);
   });
 });
 

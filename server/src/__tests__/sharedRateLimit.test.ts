@@ -5,6 +5,7 @@ import { createServer, connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { Redis } from 'ioredis';
 import { afterAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import {
@@ -66,7 +67,7 @@ describe('two server processes behind a proxy, sharing Redis', async () => {
 });
 
 describe('an outage of Redis', () => {
-  it('lets requests through unlimited and logs it, instead of failing them', async () => {
+  it('limits each process in memory meanwhile, and shares the counts again once it is back', async () => {
     // A relay between the server and Redis that the test can cut, as a network fault would.
     const relayed = new Set<Socket>();
     const relay = createServer((client) => {
@@ -78,36 +79,63 @@ describe('an outage of Redis', () => {
         socket.on('close', () => relayed.delete(socket));
       }
     });
-    await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+    const listen = (port: number) =>
+      new Promise<number>((resolve) =>
+        relay.listen(port, '127.0.0.1', () => resolve((relay.address() as AddressInfo).port)),
+      );
+    const port = await listen(0);
     const relayUrl = new URL(redisUrl);
-    relayUrl.host = `127.0.0.1:${(relay.address() as AddressInfo).port}`;
+    relayUrl.host = `127.0.0.1:${port}`;
     const errors: string[] = [];
     const server = await startServer({
       redisUrl: relayUrl.href,
       limits: { analyzeRateLimit: 1 },
     });
-    onTestFinished(() => server.close());
+    const direct = new Redis(redisUrl);
+    onTestFinished(async () => {
+      await server.close();
+      relay.close();
+      direct.disconnect();
+    });
     server.app.log.error = ((_: unknown, message: string) => void errors.push(message)) as never;
-    const analyzeOnce = () =>
+    const analyzeAs = (client: string) =>
       server.app.inject({
         method: 'POST',
         url: '/api/nursing/analyze',
         payload: [attempt({ question_id: 101 })],
-        remoteAddress: clientOfThisRun(),
+        remoteAddress: client,
       });
+    /** Whether Redis holds a count for the client (its /64, as the keys name it). */
+    const countedInRedis = async (client: string) =>
+      (await direct.keys(`kestrova-rate-limit:*${client.split('::')[0]}*`)).length > 0;
 
-    expect((await analyzeOnce()).headers['x-ratelimit-limit']).toBe('1');
-    relay.close();
+    const before = clientOfThisRun();
+    expect((await analyzeAs(before)).headers['x-ratelimit-limit']).toBe('1');
+    expect(await countedInRedis(before)).toBe(true);
+    const closed = new Promise((resolve) => relay.close(resolve));
     for (const socket of relayed) socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-
-    const started = Date.now();
-    const answers = await Promise.all([analyzeOnce(), analyzeOnce()]);
-    expect(answers.map((res) => res.statusCode)).toEqual([200, 200]);
-    expect(Date.now() - started).toBeLessThan(1000);
-    // The client's reconnection attempts are what the log shows of the outage.
+    await closed;
+    // The client's reconnection attempts are what the log shows of the outage; from the first,
+    // the client knows Redis is away.
     await vi.waitFor(() => expect(errors).toContain('rate-limit store unreachable'), {
       timeout: 5000,
     });
+
+    const during = clientOfThisRun();
+    const started = Date.now();
+    const answers = [await analyzeAs(during), await analyzeAs(during)];
+    expect(answers.map((res) => res.statusCode)).toEqual([200, 429]);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(await countedInRedis(during)).toBe(false);
+
+    await listen(port);
+    await vi.waitFor(
+      async () => {
+        const after = clientOfThisRun();
+        expect((await analyzeAs(after)).statusCode).toBe(200);
+        expect(await countedInRedis(after)).toBe(true);
+      },
+      { timeout: 10_000, interval: 200 },
+    );
   });
 });

@@ -2,19 +2,22 @@ import { randomBytes } from 'node:crypto';
 import {
   closeSync,
   copyFileSync,
+  mkdtempSync,
   openSync,
   readdirSync,
   rmSync,
   statSync,
+  writeFileSync,
   writeSync,
 } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import { buildApp } from '../app.js';
 import { backupDatabase } from '../db/backup.js';
-import { startServer, testEngine } from './helpers.js';
+import { startServer, startServerProcess, testEngine } from './helpers.js';
 
 const PAGE = 4096;
 
@@ -55,6 +58,25 @@ describe.runIf(testEngine === 'sqlite')('database integrity', () => {
     damagePages(path);
     await expect(buildApp(server.options)).rejects.toThrow(
       new RegExp(`^The database file ${path.replace(/[.]/g, '\\.')} is damaged: [^\\n]+$`),
+    );
+  });
+
+  it('refuses a zero-length file, and makes a new database only where no file was', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kestrova-empty-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const path = join(dir, 'kestrova.sqlite');
+    const env = { DATABASE_PATH: path, WEB_ROOT: dir, MEDIA_CACHE_DIR: dir };
+    writeFileSync(path, '');
+    await expect(startServerProcess(env)).rejects.toThrow(
+      `Kestrova could not start: The database file ${path} is damaged: it is empty (0 bytes).`,
+    );
+    expect(statSync(path).size).toBe(0);
+
+    rmSync(path);
+    const server = await startServerProcess(env);
+    onTestFinished(async () => void (await server.stop()));
+    await vi.waitFor(() =>
+      expect(server.output()).toContain(`created a new database at ${path} (no file was there)`),
     );
   });
 

@@ -30,7 +30,13 @@ const attempts = [
   }),
 ];
 
-const REQUESTS: { name: string; method: 'GET' | 'POST'; url: string; body?: unknown }[] = [
+const REQUESTS: {
+  name: string;
+  method: 'GET' | 'POST';
+  url: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+}[] = [
   { name: 'status', method: 'GET', url: '/api/nursing/status' },
   { name: 'topics', method: 'GET', url: '/api/nursing/topics' },
   { name: 'questions of a topic', method: 'GET', url: '/api/nursing/questions?topic_id=gamma_one' },
@@ -38,10 +44,31 @@ const REQUESTS: { name: string; method: 'GET' | 'POST'; url: string; body?: unkn
   { name: 'analyze', method: 'POST', url: '/api/nursing/analyze', body: attempts },
   { name: 'analyze, nothing', method: 'POST', url: '/api/nursing/analyze', body: [] },
   {
+    name: 'analyze, a mock ranked among 31',
+    method: 'POST',
+    url: '/api/nursing/analyze?pattern_key=mhsrb_staff_nurse',
+    headers: { 'idempotency-key': 'wire-ranked' },
+    body: attempts,
+  },
+  {
+    name: 'analyze, a malformed key',
+    method: 'POST',
+    url: '/api/nursing/analyze',
+    headers: { 'idempotency-key': 'no spaces' },
+    body: attempts,
+  },
+  {
     name: 'report',
     method: 'POST',
     url: '/api/nursing/report',
     body: { question_id: 101, reason: ' Key is wrong ' },
+  },
+  {
+    name: 'report, keyed',
+    method: 'POST',
+    url: '/api/nursing/report',
+    headers: { 'idempotency-key': 'report-1' },
+    body: { question_id: 102, reason: 'Two keys fit' },
   },
   {
     name: 'analytics',
@@ -67,14 +94,27 @@ const REQUESTS: { name: string; method: 'GET' | 'POST'; url: string; body?: unkn
 
 const server = await startServer();
 afterAll(() => server.close());
+// Thirty mocks before the ranked one, ten scoring each of 0, 1 and 2 right answers.
+for (let i = 0; i < 30; i++) {
+  const right = i % 3;
+  await server.app.inject({
+    method: 'POST',
+    url: '/api/nursing/analyze?pattern_key=mhsrb_staff_nurse',
+    headers: { 'idempotency-key': `wire-${i}` },
+    payload: [101, 102].map((id, at) =>
+      attempt({ question_id: id, selected_option: at < right ? 'B' : 'A' }),
+    ),
+  });
+}
 
 describe('the wire form', () => {
   it('is what the app reads, byte for byte', async () => {
     const answers: Record<string, { status: number; type: unknown; body: string }> = {};
-    for (const { name, method, url, body } of REQUESTS) {
+    for (const { name, method, url, body, headers } of REQUESTS) {
       const res = await server.app.inject({
         method,
         url,
+        ...(headers && { headers }),
         ...(body !== undefined && { payload: body as object }),
       });
       answers[name] = { status: res.statusCode, type: res.headers['content-type'], body: res.body };

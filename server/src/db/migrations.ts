@@ -153,6 +153,35 @@ const migrationsFor = (engine: Engine): Record<string, Migration> => ({
         .execute();
     },
   },
+  '0007_idempotency_and_pattern_scores': {
+    async up(db: Kysely<unknown>) {
+      // The first answer to each idempotency key, so a resend is answered without counting or
+      // storing again. The primary key is what makes two processes racing on one key count once.
+      await db.schema
+        .createTable('idempotency_keys')
+        .addColumn('scope', 'text', (col) => col.notNull())
+        .addColumn('key', 'text', (col) => col.notNull())
+        .addColumn('answer', 'text', (col) => col.notNull())
+        .addColumn('created_at', engine === 'postgres' ? 'timestamptz' : 'text', (col) =>
+          col.notNull(),
+        )
+        .addPrimaryKeyConstraint('idempotency_keys_pk', ['scope', 'key'])
+        .execute();
+      await db.schema
+        .createIndex('idempotency_keys_created_at')
+        .on('idempotency_keys')
+        .column('created_at')
+        .execute();
+      // Tests per exam pattern and score (right answers): counts only, nothing of who or when.
+      await db.schema
+        .createTable('pattern_scores')
+        .addColumn('pattern_key', 'text', (col) => col.notNull())
+        .addColumn('score', 'integer', (col) => col.notNull())
+        .addColumn('tests', 'integer', (col) => col.notNull())
+        .addPrimaryKeyConstraint('pattern_scores_pk', ['pattern_key', 'score'])
+        .execute();
+    },
+  },
 });
 
 const FIRST_MIGRATION = '0001_question_bank';

@@ -66,6 +66,22 @@ export interface ListScoresTable {
   lists: number;
 }
 
+/** The first answer given to an idempotency key, by route (`scope`). */
+export interface IdempotencyKeyTable {
+  scope: string;
+  key: string;
+  /** The answer as JSON; empty only inside the transaction that claims the key. */
+  answer: string;
+  created_at: string;
+}
+
+/** How many keyed tests of an exam pattern scored each number of right answers. */
+export interface PatternScoresTable {
+  pattern_key: string;
+  score: number;
+  tests: number;
+}
+
 /** The fingerprint of the question bank as last loaded; one row, id 1. */
 export interface QuestionBankStateTable {
   id: number;
@@ -82,4 +98,6 @@ export interface Database {
   option_statistics: OptionStatisticsTable;
   list_scores: ListScoresTable;
   question_bank_state: QuestionBankStateTable;
+  idempotency_keys: IdempotencyKeyTable;
+  pattern_scores: PatternScoresTable;
 }

@@ -1,6 +1,6 @@
 import { isUtf8 } from 'node:buffer';
 
-import { HttpError } from '../routes/errors.js';
+import { HttpError } from './httpError.js';
 
 const OPEN_BRACKET = 0x5b;
 const OPEN_BRACE = 0x7b;
@@ -63,6 +63,18 @@ export function findPrototypeKey(value: unknown): string | undefined {
 }
 
 /**
+ * Bodies parsed from text without a single \u escape. Valid UTF-8 cannot spell a lone surrogate
+ * and JSON allows no raw control character in a string, so their texts hold neither a NUL nor
+ * half a pair, and their keys are spelt out as sent: the walks that look for those can skip them.
+ */
+const unescaped = new WeakSet<object>();
+
+/** Whether `value` is a body parsed from text with no \u escape (see above). */
+export function parsedWithoutEscapes(value: unknown): boolean {
+  return value !== null && typeof value === 'object' && unescaped.has(value);
+}
+
+/**
  * A JSON body as bytes to its value, or the reason it is refused: not UTF-8, nested deeper
  * than `maxDepth`, not JSON, or holding a key that would reach a prototype. Each reason is told
  * as it is, so a client learns what to fix.
@@ -79,7 +91,11 @@ export function parseJsonBody(bytes: Buffer, maxDepth: number): unknown {
   } catch {
     throw new HttpError(400, 'body is not valid JSON');
   }
-  const key = findPrototypeKey(value);
-  if (key !== undefined) throw new HttpError(400, `${key} is not allowed as a key`);
+  const plain = !text.includes('\\u');
+  if (!plain || text.includes('__proto__') || text.includes('constructor')) {
+    const key = findPrototypeKey(value);
+    if (key !== undefined) throw new HttpError(400, `${key} is not allowed as a key`);
+  }
+  if (plain && value !== null && typeof value === 'object') unescaped.add(value);
   return value;
 }

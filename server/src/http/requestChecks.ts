@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { HttpError } from '../routes/errors.js';
+import { HttpError } from './httpError.js';
+import { parsedWithoutEscapes } from './jsonBody.js';
 
 /** A NUL, or half of a surrogate pair: text no database stores as it came. */
 function isUnstorable(text: string): boolean {
@@ -42,6 +43,10 @@ function charsetOf(contentType: string): string | undefined {
  */
 export function registerRequestChecks(app: FastifyInstance): void {
   app.addHook('onRequest', async (request: FastifyRequest) => {
+    // Node would answer this itself, with an empty body and no headers (see app.ts).
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      throw new HttpError(400, 'The request has no Host header');
+    }
     const encoding = request.headers['content-encoding']?.trim().toLowerCase();
     if (encoding && encoding !== 'identity') {
       throw new HttpError(415, 'Content-Encoding is not accepted; send the body uncompressed');
@@ -53,7 +58,8 @@ export function registerRequestChecks(app: FastifyInstance): void {
   });
   app.addHook('preValidation', async (request: FastifyRequest) => {
     const field =
-      findUnstorableText(request.query, 'querystring') ?? findUnstorableText(request.body, 'body');
+      findUnstorableText(request.query, 'querystring') ??
+      (parsedWithoutEscapes(request.body) ? undefined : findUnstorableText(request.body, 'body'));
     if (field !== undefined) {
       throw new HttpError(400, `${field} must not contain NUL or unpaired surrogate characters`);
     }

@@ -1,13 +1,23 @@
 import { STATUS_CODES, type OutgoingHttpHeaders } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** The headers every answer carries (helmet's), as the health check gets them. */
 const SECURITY_HEADER =
   /^(content-security-policy|cross-origin-|origin-agent-cluster|referrer-policy|strict-transport-security|x-(?!ratelimit))/;
 
 let securityHeaders: OutgoingHttpHeaders = {};
+
+/**
+ * Adds the security headers an answer lacks: failures the framework answers before any hook has
+ * run (a bad percent-encoding, a refusal in the first hook) never got them from helmet.
+ */
+export function addMissingSecurityHeaders(reply: FastifyReply): void {
+  for (const [name, value] of Object.entries(securityHeaders)) {
+    if (value !== undefined && !reply.hasHeader(name)) reply.header(name, value);
+  }
+}
 
 function errorAnswer(status: number, message: string, extra: OutgoingHttpHeaders = {}) {
   const body = JSON.stringify({ error: message });

@@ -1,57 +1,20 @@
 import type { Socket } from 'node:net';
 
-import type {
-  FastifyError,
-  FastifyReply,
-  FastifyRequest,
-  FastifySchemaValidationError,
-} from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isDatabaseUnavailable } from '../db/database.js';
-import { rawErrorAnswer } from '../http/unroutedRequests.js';
-import { PATTERN_WORDING } from './schemas.js';
+import { addMissingSecurityHeaders, rawErrorAnswer } from '../http/unroutedRequests.js';
+import { HttpError } from '../http/httpError.js';
+import { formatSchemaError } from './schemaErrors.js';
+
+export { formatSchemaError, HttpError };
 
 /** What a 503 asks the client to wait before trying again. */
 export const RETRY_AFTER_SECONDS = 5;
 
-/** An error whose message is meant for the client, answered with its status. */
-export class HttpError extends Error {
-  override name = 'HttpError';
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    /** For a 429 or 503: the seconds after which trying again makes sense. */
-    readonly retryAfterS?: number,
-  ) {
-    super(message);
-  }
-}
-
-/** Turns the first schema violation into "body[0].question_id must be integer". */
-export function formatSchemaError(
-  errors: FastifySchemaValidationError[],
-  dataVar: string,
-): HttpError {
-  const error = errors[0];
-  if (error === undefined) return new HttpError(400, `${dataVar} is invalid`);
-  const path =
-    dataVar +
-    error.instancePath
-      .split('/')
-      .slice(1)
-      .map((part) => (/^\d+$/.test(part) ? `[${part}]` : `.${part.replace(/~1/g, '/')}`))
-      .join('');
-  const params = error.params as Record<string, unknown>;
-  if (error.keyword === 'required') {
-    return new HttpError(400, `${path}.${String(params.missingProperty)} is required`);
-  }
-  const patternWording =
-    error.keyword === 'pattern' ? PATTERN_WORDING[String(params.pattern)] : undefined;
-  return new HttpError(400, `${path} ${patternWording ?? error.message ?? 'is invalid'}`);
-}
-
 /** One answer shape for every failure: {"error": text}. A 5xx never shows its internals. */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  addMissingSecurityHeaders(reply);
   const status = error.statusCode ?? 500;
   if (status >= 500 && isDatabaseUnavailable(error)) {
     request.log.warn({ err: error }, 'database unavailable');

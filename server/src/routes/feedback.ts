@@ -1,11 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { insertAnalyticsEvent, insertReport } from '../db/feedback.js';
+import { onceByKey } from '../db/idempotency.js';
 import { HttpError } from './errors.js';
 import {
   AnalyticsAnswerSchema,
   AnalyticsEventSchema,
   errorAnswers,
+  IdempotencyHeadersSchema,
   MAX_METADATA_BYTES,
   MAX_REASON_LENGTH,
   ReportAnswerSchema,
@@ -29,7 +31,8 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox<FeedbackRoutesOptions> = 
     {
       config: { rateLimit: { max: options.reportMax, timeWindow: options.timeWindowMs } },
       schema: {
-        summary: 'A question reported as wrong or unclear',
+        summary: 'A question reported as wrong or unclear; stored once per Idempotency-Key',
+        headers: IdempotencyHeadersSchema,
         body: ReportRequestSchema,
         response: { 200: ReportAnswerSchema, ...errorAnswers(400, 404, 413, 429, 503) },
       },
@@ -47,7 +50,14 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox<FeedbackRoutesOptions> = 
       if (app.questions.byIds([questionId]).length === 0) {
         throw new HttpError(404, `Unknown question id ${questionId}`);
       }
-      return { status: 'received', report_id: await insertReport(app.db, questionId, reason) };
+      const key = request.headers['idempotency-key'];
+      if (key === undefined) {
+        return { status: 'received', report_id: await insertReport(app.db, questionId, reason) };
+      }
+      return onceByKey(app.db, 'report', key, async (trx) => ({
+        status: 'received',
+        report_id: await insertReport(trx, questionId, reason),
+      }));
     },
   );
 

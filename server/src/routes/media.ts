@@ -177,8 +177,19 @@ export async function mediaRoutes(app: FastifyInstance, options: MediaRoutesOpti
             }),
           ),
         }),
-        produces: ['image/webp', 'image/png'],
-        response: errorAnswers(400, 404, 429),
+        response: {
+          200: {
+            description: 'The picture: WebP when Accept names it, else PNG',
+            content: Object.fromEntries(
+              ['image/webp', 'image/png'].map((type) => [
+                type,
+                { schema: { type: 'string', contentMediaType: type } },
+              ]),
+            ),
+          },
+          304: { description: 'Not modified: If-None-Match names its ETag', type: 'null' },
+          ...errorAnswers(400, 404, 429),
+        },
       },
     },
     async (

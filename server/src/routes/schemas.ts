@@ -14,11 +14,13 @@ export const MAX_METADATA_VALUE_LENGTH = 2048;
 export const MAX_METADATA_KEYS = 16;
 /** The whole metadata object as stored (JSON, UTF-8). */
 export const MAX_METADATA_BYTES = 4096;
+export const IDEMPOTENCY_KEY_PATTERN = '^[A-Za-z0-9._:-]{1,128}$';
 
 /** Readable wording for the patterns above, used in 400 answers. */
 export const PATTERN_WORDING: Record<string, string> = {
   [IDENTIFIER_PATTERN]: 'must be 1 to 64 characters of a-z, 0-9 and _',
   [LIMIT_PATTERN]: 'must be a whole number from 1 to 500',
+  [IDEMPOTENCY_KEY_PATTERN]: 'must be 1 to 128 characters of A-Z, a-z, 0-9 and . _ : -',
 };
 
 const Identifier = Type.String({ pattern: IDENTIFIER_PATTERN });
@@ -42,6 +44,10 @@ export const AttemptSchema = Type.Object({
   subject_id: Identifier,
   topic_id: Identifier,
   cognitive_level: Identifier,
+  /** Seconds the candidate spent on the question in all; null or absent when unknown. */
+  seconds_spent: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 0, maximum: 86_400 }), Type.Null()]),
+  ),
 });
 export type AttemptInput = Static<typeof AttemptSchema>;
 
@@ -65,6 +71,48 @@ export const AnalysisSchema = Type.Object({
   dimension_capabilities: Type.Array(CapabilitySchema),
 });
 export type CapabilityAnalysis = Static<typeof AnalysisSchema>;
+
+export const RankSchema = Type.Object(
+  {
+    higher_than_percent: Type.Integer({ minimum: 0, maximum: 100 }),
+    tests_counted: Type.Integer({ minimum: 0 }),
+  },
+  {
+    description:
+      "The share of the pattern's counted tests, this one included, that scored strictly lower " +
+      "(right answers by the bank's key), rounded down; null below 30 counted tests, without " +
+      'pattern_key or without an Idempotency-Key.',
+  },
+);
+
+export const AnalysisAnswerSchema = Type.Object({
+  ...AnalysisSchema.properties,
+  rank: Type.Union([RankSchema, Type.Null()]),
+});
+export type AnalysisAnswer = Static<typeof AnalysisAnswerSchema>;
+
+export const AnalyzeQuerySchema = Type.Object({
+  pattern_key: Type.Optional(
+    Type.String({
+      pattern: IDENTIFIER_PATTERN,
+      description:
+        "The exam pattern of a full paper or mock; with an Idempotency-Key the test's score " +
+        "joins that pattern's score histogram once",
+    }),
+  ),
+});
+
+/** The optional key that makes a resend answer the first answer without counting again. */
+export const IdempotencyHeadersSchema = Type.Object({
+  'idempotency-key': Type.Optional(
+    Type.String({
+      pattern: IDEMPOTENCY_KEY_PATTERN,
+      description:
+        "The test's id (analyze) or the report's own id (report): a repeat within 7 days " +
+        'answers the first answer and counts or stores nothing',
+    }),
+  ),
+});
 
 export const PracticeSheetRequestSchema = Type.Object({
   attempts: AttemptListSchema,

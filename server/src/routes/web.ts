@@ -83,6 +83,11 @@ export async function registerWebRoutes(app: FastifyInstance, webRoot: string): 
           error: 'The database does not answer',
         });
       }
+      if (!app.databaseWritable()) {
+        return reply.status(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({
+          error: 'The database is locked by another process',
+        });
+      }
       return { status: 'ready' };
     },
   );

@@ -86,34 +86,31 @@ export function StudyPlanSettingsSection() {
         onPress={() => void chooseExamDate()}
       />
       <Divider />
+      {/* The steppers sit under their rows, so the texts keep the width on a narrow phone. */}
       <SettingsRow
         icon="style"
         title="New revision cards a day"
         subtitle={`${settings.newCardLimit} at most`}
-        trailing={
-          <Stepper
-            what="new revision cards a day"
-            value={settings.newCardLimit}
-            step={NEW_CARD_STEP}
-            range={NEW_CARD_LIMIT_RANGE}
-            onChange={(newCardLimit) => void save(() => update({ newCardLimit }))}
-          />
-        }
+      />
+      <Stepper
+        what="new revision cards a day"
+        value={settings.newCardLimit}
+        step={NEW_CARD_STEP}
+        range={NEW_CARD_LIMIT_RANGE}
+        onChange={(newCardLimit) => void save(() => update({ newCardLimit }))}
       />
       <Divider />
       <SettingsRow
         icon="flag"
         title="Daily goal"
         subtitle={`${settings.dailyGoal} questions answered`}
-        trailing={
-          <Stepper
-            what="daily goal"
-            value={settings.dailyGoal}
-            step={GOAL_STEP}
-            range={DAILY_GOAL_RANGE}
-            onChange={(dailyGoal) => void save(() => update({ dailyGoal }))}
-          />
-        }
+      />
+      <Stepper
+        what="daily goal"
+        value={settings.dailyGoal}
+        step={GOAL_STEP}
+        range={DAILY_GOAL_RANGE}
+        onChange={(dailyGoal) => void save(() => update({ dailyGoal }))}
       />
       {dialogs}
     </AppCard>
@@ -156,6 +153,13 @@ function Stepper({
 }
 
 const styles = StyleSheet.create({
-  stepper: { flexDirection: 'row', alignItems: 'center' },
+  // Under the row's text, past its icon.
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: 44,
+    marginTop: -12,
+    marginBottom: 4,
+  },
   value: { minWidth: 32, textAlign: 'center' },
 });
