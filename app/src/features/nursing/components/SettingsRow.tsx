@@ -44,6 +44,14 @@ export function SettingsRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 56 },
-  rowText: { flex: 1 },
+  // On a narrow phone a control that leaves the text too little room goes below it.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 16,
+    padding: 16,
+    minHeight: 56,
+  },
+  rowText: { flex: 1, minWidth: 100 },
 });
