@@ -3,7 +3,6 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 
 import { defaultClipboard, type Clipboard } from '@/core/platform/clipboard';
 import { defaultKeyValueStore, type KeyValueStore } from '@/core/platform/keyValueStore';
-import { defaultLargeValueStore } from '@/core/platform/largeValueStore';
 import { defaultPrinter, type HtmlPrinter } from '@/core/platform/printer';
 import {
   NursingSessionController,
@@ -11,7 +10,6 @@ import {
   type SessionClock,
 } from './controllers/nursingSessionController';
 import { LanguagePreference } from './languagePreference';
-import { dayOf } from './plan/dailyPlan';
 import { NursingApiService, type NursingApiOptions } from './services/nursingApiService';
 import { NursingArchiveService } from './services/nursingArchiveService';
 import { NursingNotes } from './services/nursingNotes';
@@ -29,8 +27,6 @@ import { NursingStorageService } from './services/nursingStorageService';
  */
 export interface NursingEnvironment {
   store: KeyValueStore;
-  /** Where earlier versions kept the results archive and its question cache (moved in once). */
-  archiveStore: KeyValueStore;
   /** The nursing tables: tests, answers, question texts, revision cards, notes. */
   database: DeviceDatabase;
   /** The screens' reads of the tables and of the owed work, invalidated by the writes. */
@@ -44,7 +40,6 @@ export interface NursingEnvironment {
 
 const defaultEnvironment: NursingEnvironment = {
   store: defaultKeyValueStore,
-  archiveStore: defaultLargeValueStore,
   database: defaultDeviceDatabase,
   queries: createNursingQueryClient(),
   api: {},
@@ -114,9 +109,7 @@ export function useNursingLogger(): NursingSessionLogger {
 
 export function useNursingArchive(): NursingArchiveService {
   const { database, clock } = useNursingEnvironment();
-  const [archive] = useState(
-    () => new NursingArchiveService({ database, today: () => dayOf(new Date(clock.now())) }),
-  );
+  const [archive] = useState(() => new NursingArchiveService({ database }));
   return archive;
 }
 
@@ -139,7 +132,7 @@ export function createSessionController(environment: NursingEnvironment): Nursin
   return new NursingSessionController({
     api: new NursingApiService(environment.api),
     storage: new NursingStorageService({ store: environment.store }),
-    archive: new NursingArchiveService({ database, today: () => dayOf(new Date(clock.now())) }),
+    archive: new NursingArchiveService({ database }),
     deck: new NursingRevisionDeck({ database, now: () => new Date(clock.now()) }),
     clock,
   });

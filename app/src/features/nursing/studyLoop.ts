@@ -148,12 +148,8 @@ function progressOf(
 }
 
 /** The subject's topics by archived accuracy, weakest first, at most `count`. */
-export function weakestTopics(
-  tests: readonly ArchivedTest[],
-  subjectId: string,
-  count = 3,
-): string[] {
-  const attempts = tests.flatMap((t) => t.attempts).filter((a) => a.subjectId === subjectId);
+export function weakestTopics(answers: readonly Attempt[], subjectId: string, count = 3): string[] {
+  const attempts = answers.filter((a) => a.subjectId === subjectId);
   return tally(attempts, (a) => a.topicId)
     .filter((row) => row.key !== '')
     .sort(weakestFirst)

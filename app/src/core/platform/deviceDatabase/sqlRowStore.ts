@@ -58,17 +58,21 @@ export class SqlRowStore implements RowStore {
   }
 
   read<T>(task: (tx: RowTransaction) => Promise<T>): Promise<T> {
-    return this.queue.run(() => task(this.transaction()));
+    return this.queue.run(() => task(this.transaction().tx));
   }
 
   write<T>(task: (tx: RowTransaction) => Promise<T>): Promise<T> {
     return this.queue.run(async () => {
       await this.driver.exec('BEGIN IMMEDIATE');
+      const { tx, stop } = this.transaction();
       try {
-        const result = await task(this.transaction());
+        const result = await task(tx);
+        await stop(false);
         await this.driver.exec('COMMIT');
         return result;
       } catch (error) {
+        // Statements still queued are dropped, and the one running ends, before the rollback.
+        await stop(true);
         await this.driver.exec('ROLLBACK');
         throw error;
       }
@@ -85,9 +89,28 @@ export class SqlRowStore implements RowStore {
     return table;
   }
 
-  private transaction(): RowTransaction {
-    const { driver, beforeWrite } = this;
-    return {
+  private transaction(): { tx: RowTransaction; stop: (dropQueued: boolean) => Promise<void> } {
+    const { beforeWrite } = this;
+    // Statements go to the connection one at a time, in the order asked, even when a caller
+    // sends several together: one connection is not to be given two at once.
+    const statements = new SerialQueue();
+    let stopped = false;
+    const inOrder = <T>(statement: () => Promise<T>) =>
+      statements.run(() => {
+        if (stopped) return Promise.reject(new Error('The transaction has ended'));
+        return statement();
+      });
+    const driver = {
+      run: (sql: string, params: readonly Cell[]) => inOrder(() => this.driver.run(sql, params)),
+      all: (sql: string, params: readonly Cell[]) => inOrder(() => this.driver.all(sql, params)),
+    };
+    // Waits for the statements asked for; with `dropQueued`, those not yet begun are refused.
+    const stop = async (dropQueued: boolean) => {
+      if (dropQueued) stopped = true;
+      await statements.run(() => Promise.resolve()).catch(() => undefined);
+      stopped = true;
+    };
+    const tx: RowTransaction = {
       get: async (name, key) => {
         const table = this.table(name);
         const rows = await driver.all(
@@ -140,6 +163,7 @@ export class SqlRowStore implements RowStore {
         await driver.run(`DELETE FROM ${table.name}`, []);
       },
     };
+    return { tx, stop };
   }
 }
 

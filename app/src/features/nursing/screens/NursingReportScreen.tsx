@@ -55,15 +55,17 @@ export function NursingReportScreen({ route, navigation }: ScreenProps<'NursingR
       dismissMessage();
       setSubmitted(how);
     };
+    // One id per report, sent with it and kept with it if owed: a resend counts once.
+    const reportId = storage.newBatchId();
     try {
-      await api.reportQuestion(question.id, trimmed);
+      await api.reportQuestion(question.id, trimmed, reportId);
       done('sent');
     } catch (failure) {
       logError('question report', failure);
       if (failure instanceof NursingApiException && failure.isOffline) {
         // Kept on the device and sent once the connection is back.
         try {
-          await storage.addOwedReport(question.id, trimmed);
+          await storage.addOwedReport(question.id, trimmed, reportId);
           owedWorkChanged();
           done('saved');
         } catch (saveFailure) {

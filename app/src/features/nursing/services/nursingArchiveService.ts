@@ -1,9 +1,12 @@
 import type { ArchivedTest, TopicCapabilityRecord } from '@/features/nursing/models/archivedTest';
+import type { Attempt } from '@/features/nursing/models/attempt';
 import type { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
+import { dayOf } from '@/features/nursing/plan/dailyPlan';
 import type { Rank } from '@/features/nursing/plan/rank';
 import type { DeviceDatabase } from './database/deviceDatabase';
 import {
   MAX_KEPT_TESTS,
+  type DailyActivity,
   type SubjectTotal,
   type TestCursor,
   type TestFilter,
@@ -21,17 +24,23 @@ export const MAX_ARCHIVED_TESTS = MAX_KEPT_TESTS;
  */
 export class NursingArchiveService {
   private readonly database: DeviceDatabase;
-  private readonly today: (() => string) | undefined;
 
-  /** `today`: the local day new answers count toward (the daily goal); none when absent. */
-  constructor({ database, today }: { database: DeviceDatabase; today?: () => string }) {
+  constructor({ database }: { database: DeviceDatabase }) {
     this.database = database;
-    this.today = today;
   }
 
-  /** Adds a test, or rewrites the one with its id, and keeps the texts of its questions. */
+  /**
+   * Adds a test, or rewrites the one with its id, and keeps the texts of its questions; its
+   * new answers count towards the local day it ended on.
+   */
   async add(test: ArchivedTest, questions: readonly NursingQuestion[] = []): Promise<void> {
-    await (await this.database.repository()).saveTest(test, questions, this.today?.());
+    const day = dayOf(new Date(test.endedAt));
+    await (await this.database.repository()).saveTest(test, questions, day);
+  }
+
+  /** Days from `from` to `to` (both included): answers given, plan done, score predicted. */
+  async days(from: string, to: string): Promise<DailyActivity[]> {
+    return (await this.database.repository()).days(from, to);
   }
 
   /** One page of the history, newest first, only the tests the filter lets through. */
@@ -88,6 +97,11 @@ export class NursingArchiveService {
 
   async cachedQuestions(ids: readonly number[]): Promise<Map<number, NursingQuestion>> {
     return (await this.database.repository()).questionTexts(ids);
+  }
+
+  /** Every kept answer of a subject, through its index. */
+  async answersOfSubject(subjectId: string): Promise<Attempt[]> {
+    return (await this.database.repository()).answersOfSubject(subjectId);
   }
 
   /** Answers per subject over every kept test, kept up to date with each write. */

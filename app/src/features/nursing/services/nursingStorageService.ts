@@ -213,8 +213,8 @@ export class NursingStorageService {
   }
 
   /** Keeps a report for later (the newest 100). */
-  addOwedReport(questionId: number, reason: string): Promise<void> {
-    const report: OwedReport = { id: this.newBatchId(), questionId, reason };
+  addOwedReport(questionId: number, reason: string, id = this.newBatchId()): Promise<void> {
+    const report: OwedReport = { id, questionId, reason };
     return runExclusive(NursingStorageKeys.owedReports, async () => {
       const owed = [...(await this.loadOwedReports()), report].slice(-MAX_OWED_REPORTS);
       await this.writeOwedReports(owed);

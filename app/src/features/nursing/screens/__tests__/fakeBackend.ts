@@ -259,7 +259,6 @@ export function testEnvironment(
   const recorded = new Recorded();
   return {
     store,
-    archiveStore: store,
     database,
     queries: createNursingQueryClient(),
     clock,

@@ -115,6 +115,12 @@ describe('reporting a question', () => {
       expect(reports().slice(beforeReconnect)).toEqual([
         { question_id: 42, reason: 'Wrong answer' },
       ]);
+      // Every try, the first and the owed ones, carried the report's one key.
+      const keys = backend.requests
+        .filter((r) => r.url === '/api/nursing/report')
+        .map((r) => r.headers['idempotency-key']);
+      expect(new Set(keys).size).toBe(1);
+      expect(keys[0]).toMatch(/^[A-Za-z0-9._:-]{1,128}$/);
     } finally {
       stop();
     }

@@ -1,5 +1,13 @@
 import { testDeviceDatabase } from '@/test/deviceDatabase';
-import { render, screen, userEvent, within } from '@testing-library/react-native';
+import {
+  fireEvent,
+  render,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/constants/appTheme';
@@ -82,6 +90,24 @@ describe('history', () => {
     expect(within(rows[1]).getByText('Mock Test')).toBeOnTheScreen();
     expect(within(rows[1]).getByText('50%')).toBeOnTheScreen();
     expect(within(rows[1]).getByText('Took 5 min 0 s')).toBeOnTheScreen();
+  });
+
+  it('reads 50 tests at first and the next ones as the list reaches its end', async () => {
+    const tests = Array.from({ length: 60 }, (_, i) =>
+      makeArchivedTest(`t${i}`, [right(i, 's')], {
+        endedAt: new Date(Date.UTC(2026, 4, 1) + i * 60_000).toISOString(),
+      }),
+    );
+    const { environment } = await withArchive(tests);
+    renderStack([{ name: 'NursingHistory' }], environment);
+    await screen.findAllByTestId(/^history_/);
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    const ids = () => (list().props.data as { id: string }[]).map((t) => t.id);
+    expect(ids()).toHaveLength(50);
+    expect(ids()[0]).toBe('t59');
+    fireEvent(list(), 'onEndReached');
+    await waitFor(() => expect(ids()).toHaveLength(60));
+    expect(ids().at(-1)).toBe('t0');
   });
 
   it('says so when nothing is archived yet', async () => {

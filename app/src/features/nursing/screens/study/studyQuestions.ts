@@ -109,7 +109,7 @@ export async function loadStudyPlan(request: StudyRequest, services: Services): 
     }
     case 'subject': {
       if (subjectId === null) return { title: 'Study', subjectId, topicId, questions: [] };
-      const weakest = weakestTopics(await archive.list(), subjectId);
+      const weakest = weakestTopics(await archive.answersOfSubject(subjectId), subjectId);
       const questions =
         weakest.length > 0
           ? await questionsOfTopics(api, subjectId, weakest)

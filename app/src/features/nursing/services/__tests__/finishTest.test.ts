@@ -129,6 +129,9 @@ describe('finishing a test', () => {
         owedAttempts: upload.attempts.length,
         cards: (await after.deck.cards()).map((c) => [c.questionId, c.card.reps]),
         unfinished: await after.storage.loadInflightSession(),
+        answeredToday: (await after.archive.days('2000-01-01', '2100-01-01')).map(
+          (d) => d.answered,
+        ),
       };
       expect({ at, ...state }).toEqual({
         at,
@@ -141,6 +144,7 @@ describe('finishing a test', () => {
           [3, 0],
         ],
         unfinished: null,
+        answeredToday: [3],
       });
     }
   });

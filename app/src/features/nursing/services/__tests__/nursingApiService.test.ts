@@ -129,6 +129,37 @@ describe('requests', () => {
       body: attemptsJson,
     },
     {
+      call: (s: NursingApiService) =>
+        s.analyzeAttempts(attempts, { key: 'mock-lx3k9a-4f2c', kind: 'mock' }),
+      method: 'POST',
+      url: '/api/nursing/analyze?pattern_key=mhsrb_staff_nurse',
+      body: attemptsJson,
+      key: 'mock-lx3k9a-4f2c',
+    },
+    {
+      call: (s: NursingApiService) =>
+        s.analyzeAttempts(attempts, { key: 'paper-lx3k9a-0001', kind: 'paper' }),
+      method: 'POST',
+      url: '/api/nursing/analyze?pattern_key=mhsrb_staff_nurse_paper',
+      body: attemptsJson,
+      key: 'paper-lx3k9a-0001',
+    },
+    {
+      call: (s: NursingApiService) =>
+        s.analyzeAttempts(attempts, { key: 'practice-lx3k9a-0002', kind: 'practice' }),
+      method: 'POST',
+      url: '/api/nursing/analyze',
+      body: attemptsJson,
+      key: 'practice-lx3k9a-0002',
+    },
+    {
+      // An id the server would refuse as a key goes without one.
+      call: (s: NursingApiService) => s.analyzeAttempts(attempts, { key: 'a b' }),
+      method: 'POST',
+      url: '/api/nursing/analyze',
+      body: attemptsJson,
+    },
+    {
       call: (s: NursingApiService) => s.exportPdf(attempts),
       method: 'POST',
       url: '/api/nursing/pdf',
@@ -140,7 +171,20 @@ describe('requests', () => {
       url: '/api/nursing/report',
       body: { question_id: 42, reason: 'Two right answers' },
     },
-  ])('$method $url', async ({ call, method, url, body }) => {
+    {
+      call: (s: NursingApiService) => s.reportQuestion(42, 'Two right answers', 'lx3k9a-7f2q1c'),
+      method: 'POST',
+      url: '/api/nursing/report',
+      body: { question_id: 42, reason: 'Two right answers' },
+      key: 'lx3k9a-7f2q1c',
+    },
+  ] as {
+    call: (s: NursingApiService) => Promise<unknown>;
+    method: string;
+    url: string;
+    body: unknown;
+    key?: string;
+  }[])('$method $url $key', async ({ call, method, url, body, key }) => {
     server.handle(reply(500, 'down'));
     await call(api({ maxRetries: 1 })).catch(() => undefined);
     expect(server.requests).toHaveLength(1);
@@ -150,6 +194,20 @@ describe('requests', () => {
       method === 'POST' ? 'application/json' : undefined,
     );
     expect(request.body === '' ? null : JSON.parse(request.body)).toEqual(body);
+    expect(request.headers['idempotency-key']).toBe(key);
+  });
+
+  it.each([
+    ['absent', {}, null],
+    ['null', { rank: null }, null],
+    [
+      'given',
+      { rank: { higher_than_percent: 64, tests_counted: 212 } },
+      { higherThanPercent: 64, testsCounted: 212 },
+    ],
+  ])('reads the analysis rank when %s', (_name, extra, rank) => {
+    const json = { subject_capabilities: [], topic_capabilities: [], dimension_capabilities: [] };
+    expect(CapabilityAnalysis.fromJson({ ...json, ...extra }).rank).toEqual(rank);
   });
 
   it('returns what each operation promises', async () => {

@@ -1,6 +1,7 @@
 import type { Card } from 'ts-fsrs';
 
 import type { ArchivedTest, TopicCapabilityRecord } from '@/features/nursing/models/archivedTest';
+import type { Attempt } from '@/features/nursing/models/attempt';
 import type { JsonValue } from '@/features/nursing/models/json';
 import type { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
 import type { Rank } from '@/features/nursing/plan/rank';
@@ -145,6 +146,8 @@ export interface NursingRepository {
   topicTotals(): Promise<TopicTotal[]>;
   /** The answers per subject, level and day, kept with each write: what a prediction reads. */
   answerTally(): Promise<AnswerTally[]>;
+  /** Every kept answer of a subject. */
+  answersOfSubject(subjectId: string): Promise<Attempt[]>;
 
   cards(): Promise<StoredCard[]>;
   getCard(questionId: number): Promise<StoredCard | null>;

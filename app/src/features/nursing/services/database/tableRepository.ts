@@ -29,7 +29,7 @@ import {
   type TestFilter,
   type AnswerTally,
 } from './nursingRepository';
-import { difficultyOfBody, Tables } from './schema';
+import { difficultyOfBody, NURSING_SCHEMA, Tables } from './schema';
 
 const MOVED_IN = 'documents_moved_in';
 // Marks of steps done once per test (its mistakes into the deck); they leave with the test.
@@ -205,6 +205,21 @@ export class TableNursingRepository implements NursingRepository {
         answered: Number(row.answered),
         right: Number(row.right),
       })),
+    );
+  }
+
+  answersOfSubject(subjectId: string): Promise<Attempt[]> {
+    return this.rows.read(async (tx) =>
+      (await tx.query(Tables.attempts, { index: 'by_subject', equals: subjectId })).flatMap(
+        (row) => {
+          try {
+            return [attemptOf(row)];
+          } catch (error) {
+            reportOnce(Tables.attempts, `${String(row.test_id)}#${String(row.position)}`, error);
+            return [];
+          }
+        },
+      ),
     );
   }
 
@@ -516,11 +531,16 @@ async function prune(tx: RowTransaction, tally: Tally): Promise<void> {
       tx.delete(Tables.meta, `${ONCE_PREFIX}${id}`),
     ]);
     const questionIds = [...new Set(attempts.map((a) => Number(a.question_id)))];
+    // One answer still using a question is enough to keep its text.
     const users = await Promise.all(
-      questionIds.map((q) => tx.count(Tables.attempts, { index: 'by_question', equals: q })),
+      questionIds.map((q) =>
+        tx.query(Tables.attempts, { index: 'by_question', equals: q, limit: 1 }),
+      ),
     );
     await Promise.all(
-      questionIds.flatMap((q, at) => (users[at] === 0 ? [tx.delete(Tables.questionTexts, q)] : [])),
+      questionIds.flatMap((q, at) =>
+        users[at].length === 0 ? [tx.delete(Tables.questionTexts, q)] : [],
+      ),
     );
   }
 }
@@ -584,17 +604,10 @@ async function applyTally(tx: RowTransaction, tally: Tally): Promise<void> {
   }
 }
 
-const ATTEMPT_FIELDS = [
-  'question_id',
-  'selected_option',
-  'is_correct',
-  'time_seconds',
-  'seconds_spent',
-  'confidence',
-  'subject_id',
-  'topic_id',
-  'cognitive_level',
-] as const;
+// What an answer says, as against where it sits (its test and position) and when it was kept.
+const ATTEMPT_FIELDS = (
+  NURSING_SCHEMA.find((table) => table.name === Tables.attempts)?.columns ?? []
+).filter((column) => !['test_id', 'position', 'answered_at'].includes(column));
 
 function sameAttempt(a: Row, b: Row): boolean {
   return ATTEMPT_FIELDS.every((field) => (a[field] ?? null) === (b[field] ?? null));

@@ -155,6 +155,10 @@ describe.each(BACKENDS)('the nursing repository on %s', (_name, makeBackend) => 
     expect(texts.get(11)?.toJson()).toEqual(makeQuestion(11).toJson());
     expect(await repository.getTest('nothing')).toBeNull();
     expect(await repository.hasTest('mock-1')).toBe(true);
+    expect((await repository.answersOfSubject('fundamentals')).map((a) => a.questionId)).toEqual([
+      11, 12, 13,
+    ]);
+    expect(await repository.answersOfSubject('midwifery')).toEqual([]);
   });
 
   it('pages the history newest first, tests ending together in the order they came', async () => {
