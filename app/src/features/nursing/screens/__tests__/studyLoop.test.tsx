@@ -7,7 +7,7 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { SectionList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/constants/appTheme';
@@ -101,8 +101,12 @@ describe('history', () => {
     const { environment } = await withArchive(tests);
     renderStack([{ name: 'NursingHistory' }], environment);
     await screen.findAllByTestId(/^history_/);
-    const list = () => screen.UNSAFE_getByType(FlatList);
-    const ids = () => (list().props.data as { id: string }[]).map((t) => t.id);
+    // Grouped by month: the ids of every group, in order.
+    const list = () => screen.UNSAFE_getByType(SectionList);
+    const ids = () =>
+      (list().props.sections as { data: { id: string }[] }[]).flatMap((g) =>
+        g.data.map((t) => t.id),
+      );
     expect(ids()).toHaveLength(50);
     expect(ids()[0]).toBe('t59');
     fireEvent(list(), 'onEndReached');
