@@ -108,7 +108,7 @@ export function useNursingLogger(): NursingSessionLogger {
 }
 
 export function useNursingArchive(): NursingArchiveService {
-  const { database, clock } = useNursingEnvironment();
+  const { database } = useNursingEnvironment();
   const [archive] = useState(() => new NursingArchiveService({ database }));
   return archive;
 }
