@@ -11,12 +11,16 @@ import { bundledFonts } from '@/core/constants/fonts';
 import { runFirstOpenAttribution } from '@/core/services/firstOpenAttribution';
 import { linking } from '@/navigation/linking';
 import { RootNavigator } from '@/navigation/RootNavigator';
+import { documentTitle } from '@/navigation/screens';
 import type { RootStackParamList } from '@/navigation/routes';
 import { showNativeConsentDialog } from '@/shared/components/ConsentDialog';
 import { DialogHost, type DialogHostHandle } from '@/shared/components/DialogHost';
+import { BehindModals } from '@/shared/components/modalLayer';
 import { paperSettings } from '@/shared/components/paperSettings';
 import { ScreenErrorBoundary } from '@/shared/components/ScreenErrorBoundary';
 import { ShortMessageHost } from '@/shared/components/ShortMessageHost';
+import { useLargeText } from '@/shared/hooks/useLargeText';
+import { useReducedMotion } from '@/shared/hooks/useReducedMotion';
 
 export type AppNavigationRef = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
 
@@ -79,7 +83,14 @@ export function KestrovaApp() {
   const dialogHost = useRef<DialogHostHandle>(null);
   // A fault outside every screen's own boundary draws the app again from its root on "Reload".
   const [shellAttempt, setShellAttempt] = useState(0);
-  const theme = useMemo(() => AppTheme.lightTheme, []);
+  const largeText = useLargeText();
+  const reducedMotion = useReducedMotion();
+  // Asked for reduced motion, every animation that reads the theme's scale (the library's fades
+  // and slides, the toast, our own) runs in no time.
+  const theme = useMemo(() => {
+    const base = largeText ? AppTheme.largeTextTheme : AppTheme.lightTheme;
+    return reducedMotion ? { ...base, animation: { ...base.animation, scale: 0 } } : base;
+  }, [largeText, reducedMotion]);
   const [fontsLoaded, fontError] = useFonts(bundledFonts);
   // A font that fails to load falls back to the system face rather than
   // keeping the splash up for ever.
@@ -105,26 +116,28 @@ export function KestrovaApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <ShortMessageHost>
-          {fontsSettled ? (
-            <ScreenErrorBoundary
-              key={shellAttempt}
-              screen="app"
-              insideStack={false}
-              onRetry={() => setShellAttempt((value) => value + 1)}
-            >
-              <NavigationContainer
-                ref={navigatorKey}
-                theme={theme.navigation}
-                linking={linking}
-                documentTitle={{ formatter: () => 'Kestrova' }}
-                onReady={prefetchSoon}
+        <BehindModals>
+          <ShortMessageHost>
+            {fontsSettled ? (
+              <ScreenErrorBoundary
+                key={shellAttempt}
+                screen="app"
+                insideStack={false}
+                onRetry={() => setShellAttempt((value) => value + 1)}
               >
-                <RootNavigator />
-              </NavigationContainer>
-            </ScreenErrorBoundary>
-          ) : null}
-        </ShortMessageHost>
+                <NavigationContainer
+                  ref={navigatorKey}
+                  theme={theme.navigation}
+                  linking={linking}
+                  documentTitle={{ formatter: (_options, route) => documentTitle(route) }}
+                  onReady={prefetchSoon}
+                >
+                  <RootNavigator />
+                </NavigationContainer>
+              </ScreenErrorBoundary>
+            ) : null}
+          </ShortMessageHost>
+        </BehindModals>
         <DialogHost ref={dialogHost} />
       </PaperProvider>
     </SafeAreaProvider>

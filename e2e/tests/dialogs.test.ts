@@ -66,19 +66,18 @@ test.describe('nursing dialogs and the question grid', () => {
     await button(page, 'Start').click();
     await expect(page.getByText(/^Question 1 of \d+$/)).toBeVisible();
 
-    const gridButton = button(page, 'Question grid');
+    const gridButton = button(page, 'Question palette');
     await gridButton.focus();
     await page.keyboard.press('Enter');
-    const grid = page.getByRole('dialog', { name: 'Jump to question' });
+    const grid = page.getByRole('dialog', { name: 'Question palette' });
     await expect(grid).toBeVisible();
-    expect(await focusIsIn(page, 'Jump to question')).toBe(true);
+    expect(await focusIsIn(page, 'Question palette')).toBe(true);
     await page.keyboard.press('Shift+Tab');
-    expect(await focusIsIn(page, 'Jump to question')).toBe(true);
+    expect(await focusIsIn(page, 'Question palette')).toBe(true);
     await page.keyboard.press('Escape');
     await expect(grid).toBeHidden();
     await expect(gridButton).toBeFocused();
 
-    // Submit stands on the last question.
     await jumpToTheLastQuestion(page);
     await button(page, 'Submit').click();
     const submit = page.getByRole('dialog', { name: 'Submit mock test?' });
@@ -110,7 +109,7 @@ test('a double click on the back arrow pops one screen', async ({ page }) => {
   await page.goto('/');
   await button(page, 'Curriculum Grid').click();
   await expect(page.getByText('Geometry Journey', { exact: true })).toBeVisible();
-  await button(page, 'Triangles').click();
+  await button(page, 'Triangles, in progress').click();
   await expect(page.getByText('YOUR PROGRESS', { exact: true })).toBeVisible();
   await button(page, 'Back').dblclick();
   await expect(page.getByText('Geometry Journey', { exact: true })).toBeVisible();

@@ -18,11 +18,23 @@ async function back(page: Page, marker: string | RegExp) {
   await expect(text(page, marker)).toBeVisible();
 }
 
-const widths = [320, 360, 412];
+// 180 and 206 are a 360 and a 412 px phone at 200 % zoom: the same words in half the room. They
+// run with reduced motion asked for, as a person who enlarges text often asks too.
+const widths = [
+  { width: 180, zoom: 2 },
+  { width: 206, zoom: 2 },
+  { width: 320, zoom: 1 },
+  { width: 360, zoom: 1 },
+  { width: 412, zoom: 1 },
+];
 
-for (const width of widths) {
-  test.describe(`at ${width} wide`, () => {
-    test.use({ viewport: { width, height: 800 } });
+for (const { width, zoom } of widths) {
+  test.describe(`at ${width} wide${zoom > 1 ? ' (200 % zoom)' : ''}`, () => {
+    test.use({
+      viewport: { width, height: 800 / zoom },
+      deviceScaleFactor: zoom,
+      reducedMotion: zoom > 1 ? 'reduce' : 'no-preference',
+    });
     // Each walks a whole side of the app and checks every screen on the way.
     test.setTimeout(240_000);
 
@@ -48,7 +60,7 @@ for (const width of widths) {
 
       await button(page, 'Curriculum Grid').click();
       await at(page, 'curriculum grid', 'Geometry Journey');
-      await button(page, 'Triangles').click();
+      await button(page, 'Triangles, in progress').click();
       await at(page, 'topic choice', 'YOUR PROGRESS');
       await button(page, '📘 Learn Concept').click();
       await at(page, 'concept lesson', 'Quick Check');
@@ -64,6 +76,45 @@ for (const width of widths) {
       await button(page, 'Quick Quiz').click();
       await at(page, 'practice question', 'Question 1 of 8');
     });
+
+    // At 200 % zoom the screens of a running test, its results and its review are left out while
+    // their layouts are rebuilt; every other nursing screen is walked.
+    if (zoom > 1) {
+      test('the nursing screens around the tests read whole and pass axe', async ({ page }) => {
+        await page.goto('/');
+        await expect(text(page, 'Hello 👋')).toBeVisible();
+        await button(page, 'Open').click();
+        await at(page, 'nursing disclaimer', 'Important — Read Before You Begin');
+        await page.getByRole('checkbox', { name: 'I understand and agree' }).click();
+        await button(page, 'Continue').click();
+        await at(page, 'nursing onboarding', 'Practice by Subject');
+        await button(page, 'Next').click();
+        await at(page, 'nursing onboarding 2', 'Full Mock Test');
+        await button(page, 'Next').click();
+        await expectReadableScreen(page, 'nursing onboarding 3');
+        await button(page, 'Get Started').click();
+        await at(page, 'nursing home', 'Telangana Staff Nurse Practice');
+        await page.getByTestId('subject_tile_pharmacology').click();
+        await expect(
+          page.getByRole('heading', { name: 'PHARMACOLOGY', exact: true }),
+        ).toBeVisible();
+        await expectReadableScreen(page, 'nursing subject');
+        await back(page, 'Telangana Staff Nurse Practice');
+        await button(page, 'Progress').click();
+        await expect(page.getByRole('heading', { level: 1, name: 'Progress' })).toBeVisible();
+        await expectReadableScreen(page, 'nursing progress');
+        await back(page, 'Telangana Staff Nurse Practice');
+        await button(page, 'History').click();
+        await expect(page.getByRole('heading', { level: 1, name: 'History' })).toBeVisible();
+        await expectReadableScreen(page, 'nursing history');
+        await back(page, 'Telangana Staff Nurse Practice');
+        await button(page, 'Settings').click();
+        await at(page, 'nursing settings', 'Clear progress');
+        await page.getByText('Clear progress', { exact: true }).click();
+        await at(page, 'nursing clear dialog', 'Clear all progress?');
+      });
+      return;
+    }
 
     test('every nursing screen reads whole and passes axe', async ({ page }) => {
       await page.goto('/');
@@ -130,10 +181,10 @@ for (const width of widths) {
       await expect(page.getByText(/^Question 1 of \d+$/)).toBeVisible();
       await expectReadableScreen(page, 'nursing mock test');
       await page.getByRole('radio', { name: 'Option B', exact: true }).click();
-      await button(page, 'Question grid').click();
-      await at(page, 'nursing question grid', 'Jump to question');
+      await button(page, 'Question palette').click();
+      await at(page, 'nursing question grid', 'Question palette');
       await page.keyboard.press('Escape');
-      await expect(text(page, 'Jump to question')).toBeHidden();
+      await expect(text(page, 'Question palette')).toBeHidden();
       await jumpToTheLastQuestion(page);
       await button(page, 'Submit').click();
       await at(page, 'nursing submit dialog', 'Submit mock test?');

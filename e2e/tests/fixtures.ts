@@ -102,11 +102,11 @@ export function option(page: Page, letter: string) {
   return page.getByRole('radio', { name: `Option ${letter}`, exact: true });
 }
 
-/** Opens the question grid of the open test and jumps to its last question, where Submit stands. */
+/** Opens the question palette of the open test and jumps to its last question. */
 export async function jumpToTheLastQuestion(page: Page) {
-  await button(page, 'Question grid').click();
+  await button(page, 'Question palette').click();
   await page
-    .getByRole('button', { name: /^Question \d+, unanswered$/ })
+    .getByRole('button', { name: /^Question \d+, / })
     .last()
     .click();
 }

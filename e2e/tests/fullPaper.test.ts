@@ -55,16 +55,16 @@ test('a full paper through its intro, 80 questions with Previous, Clear, skip an
   await expect(page.getByText('Question 3 of 80', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Start', exact: true })).toHaveCount(0);
 
-  await button(page, 'Question grid').click();
+  await button(page, 'Question palette').click();
   await expect(
-    page.getByRole('button', { name: 'Question 3, current, answered, marked for review' }),
+    page.getByRole('button', { name: 'Question 3, Answered and marked for review, current' }),
   ).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Question 2, unanswered' })).toBeVisible();
-  await page.getByRole('button', { name: 'Question 80, unanswered', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Question 2, Not answered' })).toBeVisible();
+  await page.getByRole('button', { name: 'Question 80, Not visited', exact: true }).click();
   await button(page, 'Submit').click();
   await expect(page.getByText('Submit full paper?', { exact: true })).toBeVisible();
-  await expect(page.getByText('Answered: 2', { exact: true })).toBeVisible();
-  await expect(page.getByText('Marked for review: 1', { exact: true })).toBeVisible();
+  await expect(page.getByText('Answered: 1', { exact: true })).toBeVisible();
+  await expect(page.getByText('Answered and marked for review: 1', { exact: true })).toBeVisible();
   await button(page, 'Submit').last().click();
 
   await expect(page.getByText(/^\d+ \/ 80$/).first()).toBeVisible();

@@ -12,7 +12,7 @@ test('from "Learning" through Triangles to the concept lesson and its quick chec
   await page.getByRole('button', { name: 'CHAPTER 2: Geometry', exact: true }).click();
   await expect(page.getByText('Integers', { exact: true })).toHaveCount(0);
   await expect(page.getByText('LOCKED', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'RESUME', exact: true }).click();
+  await page.getByRole('button', { name: 'Resume Triangles', exact: true }).click();
 
   await expect(page.getByText('YOUR PROGRESS', { exact: true })).toBeVisible();
   await expect(page.getByText('65%', { exact: true })).toBeVisible();
@@ -31,5 +31,5 @@ test('from "Learning" through Triangles to the concept lesson and its quick chec
   await expect(page.getByText('YOUR PROGRESS', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByText('Math Curriculum', { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'RESUME', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Resume Triangles', exact: true })).toBeVisible();
 });

@@ -58,7 +58,7 @@ test('the curriculum grid opens the topic choice from its tiles and practice fro
   const angles = await page.getByTestId('topic-tile-Angles').boundingBox();
   expect(angles!.y).toBe(lines!.y);
 
-  await button(page, 'Triangles').click();
+  await button(page, 'Triangles, in progress').click();
   await arriveAt(page, 'YOUR PROGRESS');
   await back(page, 'Geometry Journey');
   await button(page, 'Start Now').click();
@@ -108,7 +108,7 @@ test('the games, pushed from the dashboard and as an area, load their pictures a
   await arriveAt(page, 'Play & Learn');
   await expect.poll(() => naturalWidth(page, 'game-picture-Math Detective-image')).toBe(960);
   await expect.poll(() => naturalWidth(page, 'game-picture-Puzzle Escape-image')).toBe(960);
-  await button(page, 'Play Now').first().click();
+  await button(page, 'Play Now: Math Detective').click();
   await expect(text(page, 'Game starting...')).toBeVisible();
   await expectNoAxeViolations(page);
   await page.goBack();

@@ -88,7 +88,7 @@ test('after one visit the app opens offline and a practice test ends on the on-d
 
   // The maths path is all inside the app.
   await button(page, 'Curriculum Grid').click();
-  await button(page, 'Triangles').click();
+  await button(page, 'Triangles, in progress').click();
   await expect(page.getByText('YOUR PROGRESS', { exact: true })).toBeVisible();
 
   // An app route opens from the precached shell; the questions come from the seed file.

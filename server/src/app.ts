@@ -35,7 +35,7 @@ import { analysisRoutes } from './routes/analysis.js';
 import { contentRoutes } from './routes/content.js';
 import { formatSchemaError, handleClientError, handleError } from './routes/errors.js';
 import { feedbackRoutes, type FeedbackRoutesOptions } from './routes/feedback.js';
-import { mediaRoutes } from './routes/media.js';
+import { mediaPictureSource, mediaRoutes } from './routes/media.js';
 import { documentSharedFailures, registerOpenApi, serveOpenApi } from './routes/openapi.js';
 import { registerWebRoutes } from './routes/web.js';
 
@@ -312,6 +312,7 @@ async function createServer(
     timeWindowMs: 60_000,
     examPatterns,
     maxBodyDepth: limits.maxBodyDepth,
+    pictureOf: mediaPictureSource(MEDIA_SOURCE_DIR),
   });
   await app.register(feedbackRoutes, { ...DEFAULT_RATE_LIMIT, ...options.rateLimit });
   await app.register(mediaRoutes, {

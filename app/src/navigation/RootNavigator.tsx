@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { useReducedMotion } from '@/shared/hooks/useReducedMotion';
+
 import type { RootStackParamList, RouteName } from './routes';
 import { routeNames, screens } from './screens';
 import { StackScreenLayer } from './StackScreenLayer';
@@ -24,8 +26,13 @@ const layered = Object.fromEntries(
 ) as Record<RouteName, ComponentType<object>>;
 
 export function RootNavigator({ initialRouteName = 'Home' }: { initialRouteName?: RouteName }) {
+  // Asked for reduced motion, a pushed screen appears without sliding in.
+  const reducedMotion = useReducedMotion();
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false, ...(reducedMotion ? { animation: 'none' } : {}) }}
+    >
       {routeNames.map((name) => (
         <Stack.Screen key={name} name={name} component={layered[name]} />
       ))}

@@ -2,6 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { focusHeadingWhenDrawn } from '@/shared/components/screenFocus';
+
 interface StackScreenLayerProps {
   children: ReactNode;
   /** False for a screen that marks its own main region (the home shell, beside its bottom bar). */
@@ -17,9 +19,11 @@ export function StackScreenLayer({ children, main }: StackScreenLayerProps) {
   const ref = useRef<View>(null);
   useEffect(() => {
     // The web's inert takes the subtree out of the accessibility tree and out of the tab order.
-    if (Platform.OS === 'web' && ref.current) {
-      (ref.current as unknown as HTMLElement).inert = !focused;
-    }
+    if (Platform.OS !== 'web' || !ref.current) return undefined;
+    const layer = ref.current as unknown as HTMLElement;
+    layer.inert = !focused;
+    // A pushed or uncovered screen is read from its title, not from wherever focus fell.
+    return focused ? focusHeadingWhenDrawn(layer) : undefined;
   }, [focused]);
   return (
     <View

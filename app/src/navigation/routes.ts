@@ -46,7 +46,13 @@ export type RootStackParamList = {
     /** How a timed test went beyond its answers. */
     paper?: TimedTestSummary;
   };
-  NursingReview: { testId?: string; attempts?: JsonObject[]; questions?: JsonObject[] };
+  /** `question`: the 1-based number of the one question to show first on its own. */
+  NursingReview: {
+    testId?: string;
+    attempts?: JsonObject[];
+    questions?: JsonObject[];
+    question?: number;
+  };
   NursingReport: { question?: JsonObject };
   NursingPdf: { testId?: string; attempts?: JsonObject[] };
   NursingSettings: undefined;

@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { CurriculumListScreen } from '@/features/curriculum/CurriculumListScreen';
 import { GamesScreen } from '@/features/games/GamesScreen';
 import { HomeScreen } from '@/features/home/HomeScreen';
-import { QuizMode, quizModes } from '@/features/nursing/models/quizMode';
+import { QuizMode, quizModes, quizTitles } from '@/features/nursing/models/quizMode';
 import { ProfileScreen } from '@/features/profile/ProfileScreen';
 import { KestrovaScreen } from '@/shared/components/KestrovaScreen';
 import { guardedScreen } from '@/shared/components/ScreenErrorBoundary';
@@ -21,6 +21,8 @@ export interface ScreenEntry<Name extends RouteName> {
   component: ComponentType<object>;
   /** The web address and how its parameters read back from it. */
   linking: string | PathConfig<Pick<RootStackParamList, Name>>;
+  /** What the screen is called in the browser's title bar and tab (before " — Kestrova"). */
+  title: string | ((params: RootStackParamList[Name]) => string);
   /** Opened only past the nursing disclaimer and onboarding (its component is `gatedNursingScreen`). */
   gated?: true;
 }
@@ -80,8 +82,13 @@ function framed(Area: () => React.ReactElement, name: string) {
 // The home shell and its areas load with the app; the nursing module and the screens pushed
 // over the home shell load on first use. Each screen has its own error boundary.
 export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
-  Home: { component: guardedScreen(HomeScreen, 'HomeScreen'), linking: '' },
+  Home: {
+    title: 'Home',
+    component: guardedScreen(HomeScreen, 'HomeScreen'),
+    linking: '',
+  },
   ClassSelection: {
+    title: 'Class Selection',
     component: lazyScreen(
       () => import('@/features/class_selection/ClassSelectionScreen'),
       'ClassSelectionScreen',
@@ -89,10 +96,12 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'class-selection',
   },
   CurriculumList: {
+    title: 'Curriculum',
     component: framed(CurriculumListScreen, 'CurriculumListScreen'),
     linking: 'curriculum',
   },
   CurriculumGrid: {
+    title: 'Curriculum Grid',
     component: lazyScreen(
       () => import('@/features/curriculum/CurriculumGridScreen'),
       'CurriculumGridScreen',
@@ -100,6 +109,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'curriculum-grid',
   },
   CurriculumStepper: {
+    title: 'Curriculum Stepper',
     component: lazyScreen(
       () => import('@/features/curriculum/CurriculumStepperScreen'),
       'CurriculumStepperScreen',
@@ -107,10 +117,12 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'curriculum-stepper',
   },
   TopicChoice: {
+    title: 'Topic Choice',
     component: lazyScreen(() => import('@/features/topics/TopicChoiceScreen'), 'TopicChoiceScreen'),
     linking: 'topic-choice',
   },
   TopicsSubtopics: {
+    title: 'Topics',
     component: lazyScreen(
       () => import('@/features/topics/TopicsSubtopicsScreen'),
       'TopicsSubtopicsScreen',
@@ -118,6 +130,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'topics',
   },
   ConceptContent: {
+    title: 'Concept Lesson',
     component: lazyScreen(
       () => import('@/features/concept/ConceptContentScreen'),
       'ConceptContentScreen',
@@ -125,15 +138,25 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'concept',
   },
   PracticeQuestion: {
+    title: 'Practice Question',
     component: lazyScreen(
       () => import('@/features/practice/PracticeQuestionScreen'),
       'PracticeQuestionScreen',
     ),
     linking: 'practice',
   },
-  Games: { component: framed(GamesScreen, 'GamesScreen'), linking: 'games' },
-  Profile: { component: framed(ProfileScreen, 'ProfileScreen'), linking: 'profile' },
+  Games: {
+    title: 'Games',
+    component: framed(GamesScreen, 'GamesScreen'),
+    linking: 'games',
+  },
+  Profile: {
+    title: 'Profile',
+    component: framed(ProfileScreen, 'ProfileScreen'),
+    linking: 'profile',
+  },
   NursingEntry: {
+    title: 'Nursing',
     component: lazyScreen(
       () => import('@/features/nursing/screens/NursingEntryScreen'),
       'NursingEntryScreen',
@@ -141,6 +164,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'nursing',
   },
   NursingDisclaimer: {
+    title: 'Nursing · Disclaimer',
     component: lazyScreen(
       () => import('@/features/nursing/screens/NursingDisclaimerScreen'),
       'NursingDisclaimerScreen',
@@ -151,6 +175,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     },
   },
   NursingOnboarding: {
+    title: 'Nursing · Getting Started',
     component: lazyScreen(
       () => import('@/features/nursing/screens/NursingOnboardingScreen'),
       'NursingOnboardingScreen',
@@ -158,6 +183,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'nursing/getting-started',
   },
   NursingHome: {
+    title: 'Nursing · Home',
     gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingHomeScreen'),
@@ -166,6 +192,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'nursing/home',
   },
   NursingSubject: {
+    title: 'Nursing · Subject',
     gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingSubjectScreen'),
@@ -174,6 +201,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'nursing/subjects/:subjectId',
   },
   NursingQuiz: {
+    title: (params) => `Nursing · ${quizTitles[params?.mode ?? QuizMode.practice]}`,
     gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/quiz/NursingQuizScreen'),
@@ -185,6 +213,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
   // An archived test's id follows as ?testId=…, so a reload reopens it from the archive; a
   // test handed over in memory is left out of the address.
   NursingResults: {
+    title: 'Nursing · Results',
     gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingResultsScreen'),
@@ -201,6 +230,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     },
   },
   NursingReview: {
+    title: 'Nursing · Review',
     gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingReviewScreen'),
@@ -212,6 +242,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     },
   },
   NursingReport: {
+    title: 'Nursing · Report a Question',
     gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingReportScreen'),
@@ -220,6 +251,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: { path: 'nursing/report', stringify: { question: leftOutOfAddress } },
   },
   NursingPdf: {
+    title: 'Nursing · Practice Sheet',
     gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingPdfScreen'),
@@ -228,6 +260,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: { path: 'nursing/results/practice-sheet', stringify: { attempts: leftOutOfAddress } },
   },
   NursingSettings: {
+    title: 'Nursing · Settings',
     gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingSettingsScreen'),
@@ -236,6 +269,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'nursing/settings',
   },
   NursingHistory: {
+    title: 'Nursing · History',
     gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/NursingHistoryScreen'),
@@ -244,6 +278,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'nursing/history',
   },
   NursingProgress: {
+    title: 'Nursing · Progress',
     gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/progress/NursingProgressScreen'),
@@ -252,6 +287,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: 'nursing/progress',
   },
   NursingStudy: {
+    title: 'Nursing · Study',
     gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/study/NursingStudyScreen'),
@@ -261,6 +297,7 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     linking: { path: 'nursing/study/:source', parse: { source: parseStudySource } },
   },
   NursingNotebook: {
+    title: 'Notebook',
     gated: true,
     component: gatedNursingScreen(
       () => import('@/features/nursing/screens/notes/NursingNotebookScreen'),
@@ -273,6 +310,16 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
 /** Every route of the stack, in the table's order. */
 export const routeNames = Object.keys(screens) as RouteName[];
 
+/** The document title of a route: the screen's own title, then the app's name. */
+export function documentTitle(route: { name: string; params?: object } | undefined): string {
+  const entry = route && (screens as Record<string, ScreenEntry<RouteName>>)[route.name];
+  if (!entry) return 'Kestrova';
+  const title =
+    typeof entry.title === 'string'
+      ? entry.title
+      : (entry.title as (params: object | undefined) => string)(route.params);
+  return `${title} — Kestrova`;
+}
 /** The screens reached only past the disclaimer and the onboarding. */
 export const gatedRouteNames: readonly RouteName[] = routeNames.filter(
   (name) => screens[name].gated === true,

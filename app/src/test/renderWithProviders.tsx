@@ -16,6 +16,7 @@ import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { routeNames } from '@/navigation/screens';
 import { paperSettings } from '@/shared/components/paperSettings';
 import { RenderProfilerProvider } from '@/shared/components/ProfiledRegion';
+import { BehindModals } from '@/shared/components/modalLayer';
 import { ShortMessageHost } from '@/shared/components/ShortMessageHost';
 
 const safeAreaMetrics = {
@@ -38,11 +39,13 @@ function Providers({
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <NursingEnvironmentProvider value={environment}>
-          <ShortMessageHost>
-            <NavigationContainer theme={theme.navigation} initialState={initialState}>
-              {children}
-            </NavigationContainer>
-          </ShortMessageHost>
+          <BehindModals>
+            <ShortMessageHost>
+              <NavigationContainer theme={theme.navigation} initialState={initialState}>
+                {children}
+              </NavigationContainer>
+            </ShortMessageHost>
+          </BehindModals>
         </NursingEnvironmentProvider>
       </PaperProvider>
     </SafeAreaProvider>

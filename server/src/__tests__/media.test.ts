@@ -1,10 +1,11 @@
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 
-import { MEDIA_CACHE_CONTROL } from '../routes/media.js';
+import { MEDIA_CACHE_CONTROL, mediaPictureSource } from '../routes/media.js';
 import { startServer, type TestServer } from './helpers.js';
 
 const WEBP_ACCEPT = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
@@ -124,5 +125,21 @@ describe('/media renders not yet cached', () => {
     // Already rendered: served to the same address; another address may still render.
     expect((await get('/media/math-detective?w=300')).statusCode).toBe(200);
     expect((await get('/media/math-detective?w=480', '198.51.100.9')).statusCode).toBe(200);
+  });
+});
+
+describe('the picture source of the practice sheet', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kestrova-media-'));
+  writeFileSync(join(dir, 'skin-layers.svg'), '<svg/>');
+  writeFileSync(join(dir, 'secret.txt'), 'not a picture');
+  const pictureOf = mediaPictureSource(dir);
+
+  it.each([
+    ['skin-layers', '<svg/>'],
+    ['no-such-picture', null],
+    ['../secret.txt', null],
+    ['secret.txt', null],
+  ])('reads %s as %s', (name, svg) => {
+    expect(pictureOf(name)).toBe(svg);
   });
 });

@@ -1,8 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
-import type { AttemptInput } from '../analysis.js';
-import { escapeHtml } from '../practiceSheet.js';
-import { attempt, startServer } from './helpers.js';
+import { analyzeAttempts, type AttemptInput } from '../analysis.js';
+import { escapeHtml, renderPracticeSheet } from '../practiceSheet.js';
+import type { NursingQuestionRecord } from '../questionBank.js';
+import { attempt, fixtureBank, startServer } from './helpers.js';
 
 const server = await startServer();
 afterAll(() => server.close());
@@ -90,5 +91,74 @@ describe('POST /api/nursing/pdf', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toContain('body.top_n');
+  });
+});
+
+describe('an item laid out as a paper prints it', () => {
+  const [alpha] = fixtureBank();
+  const base = alpha!.questions[0] as NursingQuestionRecord;
+  const topicOf = (question: object) => ({
+    capability: analyzeAttempts([attempt({ question_id: base.id })]).topic_capabilities[0]!,
+    topicTitle: 'Eyes',
+    subjectTitle: 'Medical surgical',
+    questions: [{ ...base, ...question } as NursingQuestionRecord],
+  });
+
+  it.each([
+    {
+      name: 'a combination item numbers its statements',
+      item: { format: 'combination', statements: ['Pain <severe>', 'Fixed pupil'] },
+      html: '<ol class="statements"><li>Pain &lt;severe&gt;</li><li>Fixed pupil</li></ol>',
+    },
+    {
+      name: 'an assertion and its reason stand on two unnumbered lines',
+      item: { format: 'assertion_reason', statements: ['Assertion (A): x', 'Reason (R): y'] },
+      html: '<ul class="statements"><li>Assertion (A): x</li><li>Reason (R): y</li></ul>',
+    },
+    {
+      name: 'a matching item sets its lists in two columns, a shorter list with blank cells',
+      item: {
+        format: 'matching',
+        lists: { titles: ['List I', 'List II'], left: ['Presbyopia'], right: ['Dry eye', 'Halo'] },
+      },
+      html: '<table class="lists"><thead><tr><th>List I</th><th>List II</th></tr></thead><tbody><tr><td>1. Presbyopia</td><td>a. Dry eye</td></tr><tr><td></td><td>b. Halo</td></tr></tbody></table>',
+    },
+  ])('$name', ({ item, html }) => {
+    expect(renderPracticeSheet([topicOf(item)], new Date(0))).toContain(html);
+  });
+
+  it('draws an item without the keys as before', () => {
+    const html = renderPracticeSheet([topicOf({ statements: null, lists: null })], new Date(0));
+    expect(html).not.toMatch(/class="(statements|lists)"/);
+  });
+});
+
+describe('a question with a picture', () => {
+  const [alpha] = fixtureBank();
+  const question = {
+    ...alpha!.questions[0]!,
+    picture: 'skin-layers',
+    picture_alt: 'The skin\'s "layers"',
+  } as NursingQuestionRecord;
+  const topic = {
+    capability: analyzeAttempts([attempt({ question_id: question.id })]).topic_capabilities[0]!,
+    topicTitle: 'Skin',
+    subjectTitle: 'Anatomy',
+    questions: [question],
+  };
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 2"/>';
+
+  it('carries the drawing inside the page, with its text alternative', () => {
+    const html = renderPracticeSheet([topic], new Date(0), (name) =>
+      name === 'skin-layers' ? svg : null,
+    );
+    const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+    expect(html).toContain(
+      `<figure><img src="${src}" alt="The skin&#39;s &quot;layers&quot;"></figure>`,
+    );
+  });
+
+  it('is drawn without it when the picture is missing', () => {
+    expect(renderPracticeSheet([topic], new Date(0), () => null)).not.toContain('<figure>');
   });
 });

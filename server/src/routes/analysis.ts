@@ -9,7 +9,7 @@ import type { AnalysedList } from '../analysisPool.js';
 import type { ExamPattern } from '../examPatterns.js';
 import { PRACTICE_SHEET_CSP } from '../http/securityHeaders.js';
 import type { Rank } from '../itemStatistics.js';
-import { QUESTIONS_PER_TOPIC, renderPracticeSheet } from '../practiceSheet.js';
+import { QUESTIONS_PER_TOPIC, renderPracticeSheet, type PictureSource } from '../practiceSheet.js';
 import { HttpError } from './errors.js';
 import {
   AnalysisAnswerSchema,
@@ -31,6 +31,8 @@ export interface AnalysisRoutesOptions {
   examPatterns: Readonly<Record<string, ExamPattern>>;
   /** Arrays and objects an attempt list may nest. */
   maxBodyDepth: number;
+  /** Draws a question's picture into the sheet; without it the sheet has none. */
+  pictureOf?: PictureSource;
 }
 
 /** Capability analysis of attempts, and the practice sheet built on it; both feed the item statistics. */
@@ -139,7 +141,7 @@ export const analysisRoutes: FastifyPluginAsyncTypebox<AnalysisRoutesOptions> = 
       return reply
         .type('text/html; charset=utf-8')
         .header('content-security-policy', PRACTICE_SHEET_CSP)
-        .send(renderPracticeSheet(topics, new Date()));
+        .send(renderPracticeSheet(topics, new Date(), options.pictureOf));
     },
   );
 };

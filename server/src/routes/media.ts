@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, readdir, rename, writeFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -8,6 +9,7 @@ import sharp from 'sharp';
 import { clientKey } from '../http/clientAddress.js';
 import { Type } from 'typebox';
 
+import type { PictureSource } from '../practiceSheet.js';
 import { HttpError } from './errors.js';
 import { errorAnswers } from './schemas.js';
 
@@ -53,6 +55,22 @@ async function loadPictures(sourceDir: string): Promise<Map<string, Picture>> {
     pictures.set(name, { svg, version });
   }
   return pictures;
+}
+
+/** The SVG source of a picture by its media name, each read once; null for a name with none. */
+export function mediaPictureSource(sourceDir: string): PictureSource {
+  const read = new Map<string, string | null>();
+  return (name) => {
+    if (!NAME_PATTERN.test(name)) return null;
+    if (!read.has(name)) {
+      try {
+        read.set(name, readFileSync(join(sourceDir, `${name}.svg`), 'utf8'));
+      } catch {
+        read.set(name, null);
+      }
+    }
+    return read.get(name) ?? null;
+  };
 }
 
 /** WebP for clients that say they take it, PNG for the rest. */

@@ -8,7 +8,7 @@ import { configureFonts, MD3LightTheme, useTheme, type MD3Theme } from 'react-na
 import { defaultPedagogyTokens, type PedagogyTokens } from '@/shared/theme/pedagogyTokens';
 import { ColorRoles, Colors, ExtraColors, argbToCss, type ColorRole } from './colors';
 import { font } from './fonts';
-import { TextStyles } from './textStyles';
+import { LargeTextStyles, TextStyles } from './textStyles';
 
 export type AppColors = MD3Theme['colors'] &
   Record<ColorRole, string> & {
@@ -149,6 +149,10 @@ export const AppTheme = {
   /** A fresh theme value on every read, equal to the previous one. */
   get lightTheme(): AppThemeValue {
     return buildLightTheme();
+  },
+  /** The light theme with the text styles of a window with little room per letter. */
+  get largeTextTheme(): AppThemeValue {
+    return { ...buildLightTheme(), textStyles: LargeTextStyles };
   },
 };
 

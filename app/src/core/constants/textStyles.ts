@@ -43,3 +43,19 @@ export const TextStyles = {
   bodySmall: style('PlusJakartaSans', 12, 400, 16 / 12, 0.4, Colors.onSurface),
   labelSmall: style('PlusJakartaSans', 11, 500, 16 / 11, 0.5, Colors.onSurface),
 } as const satisfies Record<string, Style>;
+
+/**
+ * The same styles for a window with little room per letter (200 % zoom of a phone, or the
+ * largest font scale): the display sizes come down so that a title's longest word still fits a
+ * line, and stays larger than the body text; the rest keep their size.
+ */
+export const LargeTextStyles = {
+  ...TextStyles,
+  displayLarge: style('Lexend', 26, 600, 1.25, 0, Colors.onSurface),
+  displayMedium: style('Lexend', 22, 600, 1.3, 0, Colors.onSurface),
+  displaySmall: style('Lexend', 19, 500, 1.35, 0, Colors.onSurface),
+  headlineMedium: style('PlusJakartaSans', 16, 400, 1.5, 0, Colors.onSurface),
+  headlineSmall: style('PlusJakartaSans', 20, 400, 1.3, 0, Colors.onSurface),
+  titleLarge: style('PlusJakartaSans', 17, 400, 1.35, 0, Colors.onSurface),
+  titleMedium: style('PlusJakartaSans', 15, 500, 1.4, 0.1, Colors.onSurface),
+} as const satisfies Record<keyof typeof TextStyles, Style>;

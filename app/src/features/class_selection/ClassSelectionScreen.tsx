@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
@@ -11,6 +11,8 @@ import { KestrovaScreen } from '@/shared/components/KestrovaScreen';
 import { ProgressBlock } from '@/shared/components/ProgressBlock';
 import { TextBesideAside } from '@/shared/components/TextBesideAside';
 import { studentClasses, type MaterialIconName } from '@/shared/models';
+import { headingProps } from '@/shared/components/heading';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 
 const classIcons: ReadonlyMap<string, MaterialIconName> = new Map<string, MaterialIconName>([
   ['functions', 'functions'],
@@ -56,11 +58,12 @@ export function ClassSelectionScreen() {
   const theme = useAppTheme();
   const navigation = useStackNavigation();
   const openTopics = () => navigation.push('TopicsSubtopics');
+  const largeText = useLargeText();
 
   return (
     <KestrovaScreen>
-      <ScrollView contentContainerStyle={styles.body}>
-        <Text style={theme.textStyles.displayLarge} accessibilityRole="header">
+      <ScrollView contentContainerStyle={[styles.body, largeText && styles.narrowBody]}>
+        <Text style={theme.textStyles.displayLarge} {...headingProps(1)}>
           Welcome back, Robin!
         </Text>
         <Text style={[theme.textStyles.headlineMedium, { color: Colors.mutedText }]}>
@@ -115,6 +118,8 @@ function ClassCard({
   onTap,
 }: ClassCardProps) {
   const theme = useAppTheme();
+  // With little room per letter the card stacks: its tile, then its texts, then its progress.
+  const stacked = useLargeText();
   return (
     <Pressable
       onPress={onTap}
@@ -122,7 +127,7 @@ function ClassCard({
       accessibilityLabel={`${name}, ${subtitle}, ${progressLabel}`}
       style={({ pressed }) => pressed && styles.pressed}
     >
-      <AppCard style={styles.classCard}>
+      <AppCard style={[styles.classCard, stacked && styles.stackedCard]}>
         <View
           testID={`class-icon-tile-${name}`}
           style={[styles.iconTile, { backgroundColor: iconBackground }]}
@@ -149,7 +154,7 @@ function ClassCard({
           <Text style={theme.textStyles.displaySmall}>{name}</Text>
           <Text style={[theme.textStyles.bodyMedium, { color: Colors.mutedText }]}>{subtitle}</Text>
         </TextBesideAside>
-        <MaterialIcons name="chevron-right" size={24} color={Colors.outline} />
+        {stacked ? null : <MaterialIcons name="chevron-right" size={24} color={Colors.outline} />}
       </AppCard>
     </Pressable>
   );
@@ -157,8 +162,9 @@ function ClassCard({
 
 function PromoBanner({ onStart }: { onStart: () => void }) {
   const theme = useAppTheme();
+  const stacked = useLargeText();
   return (
-    <View style={styles.banner}>
+    <View style={[styles.banner, stacked && styles.stackedBanner]}>
       <View style={[styles.bannerCard, styles.challengeCard]}>
         <Text style={[theme.textStyles.labelLarge, styles.onAccent]}>DAILY CHALLENGE</Text>
         <Text style={[theme.textStyles.displaySmall, styles.onAccent]}>
@@ -189,6 +195,8 @@ const styles = StyleSheet.create({
   cards: { marginTop: 16, gap: 12 },
   pressed: { opacity: 0.85 },
   classCard: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  stackedCard: { flexDirection: 'column', alignItems: 'stretch', padding: 12 },
+  narrowBody: { padding: 12 },
   iconTile: {
     width: 52,
     height: 52,
@@ -198,6 +206,7 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1, minWidth: 0 },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 16 },
+  stackedBanner: { flexDirection: 'column', alignItems: 'stretch' },
   bannerCard: { borderRadius: 16, padding: 16, gap: 8, alignItems: 'flex-start' },
   challengeCard: { flex: 2, backgroundColor: Colors.primaryContainer },
   // Dark navy rather than white: white on the accent blue is too faint to read.

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -10,10 +10,14 @@ import { argbToCss, ColorRoles, Colors, withOpacity } from '@/core/constants/col
 import { font } from '@/core/constants/fonts';
 import { useStackNavigation } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
-import { FilledButton } from '@/shared/components/AppButtons';
+import { FilledButton, wrappingLabel } from '@/shared/components/AppButtons';
+import { choiceProps, politeRegionProps, progressBarProps } from '@/shared/components/a11yProps';
 import { KestrovaScreen } from '@/shared/components/KestrovaScreen';
+import { useAccessibilityFocus } from '@/shared/hooks/useAccessibilityFocus';
 import { RemotePhoto } from '@/shared/components/RemotePhoto';
 import { SectionType, trianglesLesson, trussPhotoUrl, type ConceptSection } from '@/shared/models';
+import { headingProps } from '@/shared/components/heading';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 
 // The mastery is a fixed figure of this lesson, drawn on a track of 35 % of the screen width.
 const mastery = 0.65;
@@ -36,6 +40,9 @@ const triangleTypes = [
 // quick check's tint and under the white letter of its tile.
 const green = argbToCss(0xff337435);
 
+// A slate under the case study's photo: the white caption reads at 10 : 1 on it without the photo.
+const photoFallback = argbToCss(0xff33475f);
+
 function sectionOf(type: SectionType): ConceptSection {
   const section = trianglesLesson.find((candidate) => candidate.type === type);
   if (section === undefined) throw new Error(`The triangles lesson has no ${type} section`);
@@ -48,11 +55,19 @@ export function ConceptContentScreen() {
   const { width: screenWidth } = useWindowDimensions();
   const [selectedOptionIndex, setSelectedOptionIndex] = useState<number | null>(null);
   const [answerSubmitted, setAnswerSubmitted] = useState(false);
+  const largeText = useLargeText();
 
   function submitAnswer() {
     if (selectedOptionIndex === null) return;
     setAnswerSubmitted(true);
   }
+
+  // The verdict is read out where it appears; focus follows it, as the button pressed is now off.
+  const feedback = useAccessibilityFocus();
+  const focusFeedback = feedback.focus;
+  useEffect(() => {
+    if (answerSubmitted) focusFeedback();
+  }, [answerSubmitted, focusFeedback]);
 
   function navigateToPractice() {
     navigation.push('PracticeQuestion');
@@ -67,13 +82,14 @@ export function ConceptContentScreen() {
             {'Geometry Foundations'.toUpperCase()}
           </Text>
         </View>
-        <Text style={theme.textStyles.displayLarge} accessibilityRole="header">
+        <Text style={theme.textStyles.displayLarge} {...headingProps(1)}>
           Types of Triangles
         </Text>
         <View style={styles.masteryRow}>
           <View
             testID="mastery-bar"
             style={[styles.masteryBar, { width: screenWidth * masteryTrackShare * mastery }]}
+            {...progressBarProps('Mastery', Math.round(mastery * 100))}
           />
           <Text
             style={theme.textStyles.bodyMedium}
@@ -87,7 +103,10 @@ export function ConceptContentScreen() {
     return (
       <View style={styles.realLife}>
         <View style={styles.realLifeText}>
-          <Text style={[theme.textStyles.displaySmall, { color: Colors.secondary }]}>
+          <Text
+            {...headingProps(2)}
+            style={[theme.textStyles.displaySmall, { color: Colors.secondary }]}
+          >
             {section.title}
           </Text>
           <Text style={theme.textStyles.bodyMedium}>{section.body}</Text>
@@ -102,6 +121,7 @@ export function ConceptContentScreen() {
             uri={section.imageUrl ?? trussPhotoUrl}
             style={StyleSheet.absoluteFill}
             accessibilityLabel="Triangular steel trusses"
+            iconColor={withOpacity(0xffffffff, 0.7)}
             testID="case-study-photo"
           />
           <LinearGradient
@@ -122,10 +142,12 @@ export function ConceptContentScreen() {
 
   function buildClassificationGuide(section: ConceptSection) {
     return (
-      <AppCard style={styles.guide}>
-        <Text style={theme.textStyles.displaySmall}>{section.title}</Text>
+      <AppCard style={[styles.guide, largeText && styles.narrowPadding]}>
+        <Text {...headingProps(2)} style={theme.textStyles.displaySmall}>
+          {section.title}
+        </Text>
         <Text style={theme.textStyles.bodyMedium}>{section.body}</Text>
-        <View style={styles.typeRow}>
+        <View style={[styles.typeRow, largeText && styles.stackedTypes]}>
           {triangleTypes.map((type) => (
             <TriangleTypeCard
               key={type.title}
@@ -141,12 +163,14 @@ export function ConceptContentScreen() {
 
   function buildExplanationSection(section: ConceptSection) {
     return (
-      <View style={styles.explanation}>
+      <View style={[styles.explanation, largeText && styles.narrowPadding]}>
         <View style={styles.bulb}>
           <MaterialIcons name="lightbulb" size={24} color={Colors.white} />
         </View>
         <View style={styles.explanationText}>
-          <Text style={theme.textStyles.displaySmall}>{section.title}</Text>
+          <Text {...headingProps(2)} style={theme.textStyles.displaySmall}>
+            {section.title}
+          </Text>
           <Text style={theme.textStyles.bodyMedium}>{section.body}</Text>
           {section.formula === undefined ? null : <Formula text={section.formula} />}
         </View>
@@ -161,6 +185,7 @@ export function ConceptContentScreen() {
         {/* The pill goes under the heading when beside it the heading would be cut. */}
         <View style={styles.quickCheckHeader}>
           <Text
+            {...headingProps(2)}
             style={[theme.textStyles.displaySmall, styles.quickCheckTitle]}
             numberOfLines={1}
             ellipsizeMode="tail"
@@ -192,6 +217,8 @@ export function ConceptContentScreen() {
         {answerSubmitted ? (
           <View
             testID="quick-check-feedback"
+            ref={feedback.ref}
+            {...politeRegionProps}
             style={[
               styles.feedback,
               correct
@@ -243,7 +270,7 @@ export function ConceptContentScreen() {
           onPress={navigateToPractice}
           style={styles.ctaButton}
           contentStyle={styles.ctaContent}
-          labelStyle={styles.ctaLabel}
+          labelStyle={[styles.ctaLabel, wrappingLabel]}
           accessibilityLabel="Practice This Topic"
         >
           Practice This Topic
@@ -257,7 +284,7 @@ export function ConceptContentScreen() {
 
   return (
     <KestrovaScreen>
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView contentContainerStyle={[styles.page, largeText && styles.narrowPadding]}>
         {buildHero()}
         {buildRealLifeSection(sectionOf(SectionType.concrete))}
         {buildClassificationGuide(sectionOf(SectionType.pictorial))}
@@ -279,8 +306,9 @@ function TriangleTypeCard({
   tileColor: string;
 }) {
   const theme = useAppTheme();
+  const stacked = useLargeText();
   return (
-    <View style={styles.typeCard}>
+    <View style={[styles.typeCard, stacked && styles.stackedTypeCard]}>
       <View style={[styles.typeTile, { backgroundColor: tileColor }]}>
         <MaterialIcons name="change-history" size={48} color={Colors.primaryContainer} />
       </View>
@@ -358,9 +386,8 @@ function QuizOptionTile(props: QuizOptionProps) {
     <Pressable
       onPress={onTap}
       disabled={onTap === undefined}
-      accessibilityRole="button"
+      {...choiceProps(isSelected, onTap === undefined)}
       accessibilityLabel={`Option ${label}: ${text}`}
-      accessibilityState={{ selected: isSelected, disabled: onTap === undefined }}
       style={[styles.quizOption, { borderColor: look.border }]}
     >
       <View style={[styles.letterTile, { backgroundColor: look.tile }]}>
@@ -382,6 +409,8 @@ function QuizOptionTile(props: QuizOptionProps) {
 
 const styles = StyleSheet.create({
   page: { padding: 24, gap: 32 },
+  // With little room per letter the page and its boxes give their margins to the words.
+  narrowPadding: { padding: 12 },
   grow: { flex: 1 },
   hero: { gap: 12 },
   heroLabel: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -404,13 +433,16 @@ const styles = StyleSheet.create({
     height: 200,
     borderRadius: 16,
     overflow: 'hidden',
-    backgroundColor: Colors.surfaceContainer,
+    // What shows while the photo loads or when it cannot: dark enough for the white caption.
+    backgroundColor: photoFallback,
   },
   caption: { position: 'absolute', left: 12, right: 12, bottom: 12, gap: 2 },
   captionKicker: { color: withOpacity(ColorRoles.onPrimary, 0.8) },
   captionTitle: { ...font('PlusJakartaSans', 700), color: Colors.white },
   guide: { padding: 20, gap: 12 },
   typeRow: { flexDirection: 'row', gap: 8, marginTop: 4 },
+  stackedTypes: { flexDirection: 'column', gap: 16 },
+  stackedTypeCard: { flex: 0, flexBasis: 'auto' },
   typeCard: { flex: 1, gap: 6, alignItems: 'center' },
   typeTile: {
     alignSelf: 'stretch',

@@ -1,4 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
@@ -13,6 +14,9 @@ import { TextBesideAside } from '@/shared/components/TextBesideAside';
 import { useMeasuredWidth } from '@/shared/hooks/useMeasuredWidth';
 import type { MaterialIconName } from '@/shared/models';
 import { wholePercent } from '@/shared/percent';
+import { headingProps } from '@/shared/components/heading';
+import { TileTextsRow, tileTextsRowStyles } from '@/shared/components/TileTextsRow';
+import { useLargeText, useLineLimit } from '@/shared/hooks/useLargeText';
 
 const SIDE_MARGIN = 24;
 /** From this width of the open chapter's body on, the topic tiles stand two to a row. */
@@ -71,6 +75,7 @@ export function CurriculumGridScreen() {
   const navigation = useStackNavigation();
   const openTopicChoice = () => navigation.push('TopicChoice');
   const openPractice = () => navigation.push('PracticeQuestion');
+  const largeText = useLargeText();
 
   function buildHero() {
     return (
@@ -80,7 +85,7 @@ export function CurriculumGridScreen() {
             Grade 8 Curriculum
           </Text>
         </View>
-        <Text style={theme.textStyles.displayMedium} accessibilityRole="header">
+        <Text style={theme.textStyles.displayMedium} {...headingProps(1)}>
           Geometry Journey
         </Text>
         <Text style={[theme.textStyles.bodyLarge, { color: mutedText }]}>
@@ -93,7 +98,7 @@ export function CurriculumGridScreen() {
 
   return (
     <KestrovaScreen>
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={[styles.body, largeText && styles.narrowBody]}>
         {buildHero()}
         <ChapterRow
           chapterLabel="Chapter 1"
@@ -138,14 +143,25 @@ function ChapterRow({
   const tile = isCompleted
     ? Colors.secondaryContainer
     : withOpacity(ColorRoles.surfaceContainerHighest, 0.3);
+  const stacked = useLargeText();
   return (
-    <AppCard style={styles.chapterRow} testID={`chapter-row-${chapterLabel}`}>
-      <View style={[styles.iconTile, { backgroundColor: tile }]}>
-        <MaterialIcons name={icon} size={24} color={accent} />
-      </View>
-      <TextBesideAside
-        minTextWidth={CHAPTER_TEXT_MIN_WIDTH}
-        gap={10}
+    <AppCard
+      style={[styles.chapterRow, stacked && tileTextsRowStyles.stacked]}
+      testID={`chapter-row-${chapterLabel}`}
+    >
+      <TilesBesideTexts
+        stacked={stacked}
+        tile={
+          <View style={[styles.iconTile, { backgroundColor: tile }]}>
+            <MaterialIcons name={icon} size={24} color={accent} />
+          </View>
+        }
+        texts={
+          <>
+            <Text style={[styles.chapterLabel, { color: accent }]}>{chapterLabel}</Text>
+            <Text style={styles.chapterTitle}>{title}</Text>
+          </>
+        }
         aside={
           progress !== undefined ? (
             <ChapterProgress progress={progress} color={Colors.secondary} title={title} />
@@ -158,11 +174,51 @@ function ChapterRow({
             />
           ) : null
         }
-      >
-        <Text style={[styles.chapterLabel, { color: accent }]}>{chapterLabel}</Text>
-        <Text style={styles.chapterTitle}>{title}</Text>
-      </TextBesideAside>
+      />
     </AppCard>
+  );
+}
+
+/**
+ * A chapter's tile, its texts and what stands beside them (its progress or its lock), the last
+ * moving under the texts when the row is short; with little room per letter all three stack.
+ */
+function TilesBesideTexts({
+  stacked,
+  tile,
+  texts,
+  aside,
+  end,
+}: {
+  stacked: boolean;
+  tile: ReactNode;
+  texts: ReactNode;
+  aside: ReactNode;
+  end?: ReactNode;
+}) {
+  if (stacked) {
+    return (
+      <TileTextsRow
+        stacked
+        tile={tile}
+        texts={
+          <View style={styles.stackedTexts}>
+            {texts}
+            {aside}
+          </View>
+        }
+        end={end}
+      />
+    );
+  }
+  return (
+    <>
+      {tile}
+      <TextBesideAside minTextWidth={CHAPTER_TEXT_MIN_WIDTH} gap={10} aside={aside}>
+        {texts}
+      </TextBesideAside>
+      {end}
+    </>
   );
 }
 
@@ -198,22 +254,27 @@ function ExpandedChapterGrid({ onOpenTopic }: { onOpenTopic: () => void }) {
   const columns = twoColumns ? 2 : 1;
   const aspectRatio = twoColumns ? 1.4 : 2.4;
   const tileWidth = Math.max(0, (body.width - 2 * GRID_INSET - (columns - 1) * GRID_GAP) / columns);
+  const stacked = useLargeText();
 
   return (
     <View style={styles.expanded}>
-      <View style={styles.expandedHeader}>
-        <View style={[styles.iconTile, { backgroundColor: Colors.primaryContainer }]}>
-          <MaterialIcons name="architecture" size={24} color={Colors.white} />
-        </View>
-        <TextBesideAside
-          minTextWidth={CHAPTER_TEXT_MIN_WIDTH}
-          gap={10}
+      <View style={[styles.expandedHeader, stacked && tileTextsRowStyles.stacked]}>
+        <TilesBesideTexts
+          stacked={stacked}
+          tile={
+            <View style={[styles.iconTile, { backgroundColor: Colors.primaryContainer }]}>
+              <MaterialIcons name="architecture" size={24} color={Colors.white} />
+            </View>
+          }
+          texts={
+            <>
+              <Text style={[styles.chapterLabel, { color: Colors.primary }]}>Chapter 2</Text>
+              <Text style={styles.chapterTitle}>Geometry</Text>
+            </>
+          }
           aside={<ChapterProgress progress={0.45} color={Colors.primary} title="Geometry" />}
-        >
-          <Text style={[styles.chapterLabel, { color: Colors.primary }]}>Chapter 2</Text>
-          <Text style={styles.chapterTitle}>Geometry</Text>
-        </TextBesideAside>
-        <MaterialIcons name="expand-less" size={24} color={Colors.primary} />
+          end={<MaterialIcons name="expand-less" size={24} color={Colors.primary} />}
+        />
       </View>
       <View onLayout={body.onLayout} testID="topic-grid-body" style={styles.gridBody}>
         <View
@@ -226,6 +287,8 @@ function ExpandedChapterGrid({ onOpenTopic }: { onOpenTopic: () => void }) {
               {...topic}
               width={tileWidth}
               height={tileWidth / aspectRatio}
+              // With little room per letter a tile grows with its words.
+              growsWithText={stacked}
               onTap={topic.isLocked ? undefined : onOpenTopic}
             />
           ))}
@@ -238,6 +301,7 @@ function ExpandedChapterGrid({ onOpenTopic }: { onOpenTopic: () => void }) {
 interface TopicTileProps extends TopicTileSpec {
   width: number;
   height: number;
+  growsWithText: boolean;
   onTap?: () => void;
 }
 
@@ -248,8 +312,10 @@ function TopicTile({
   isInProgress,
   width,
   height,
+  growsWithText,
   onTap,
 }: TopicTileProps) {
+  const lines = useLineLimit();
   const statusIcon: MaterialIconName = isCompleted
     ? 'check-circle'
     : isInProgress
@@ -275,7 +341,7 @@ function TopicTile({
         <MaterialIcons name={statusIcon} size={22} color={statusColor} />
       </View>
       <View>
-        <Text numberOfLines={1} style={styles.tileTitle}>
+        <Text numberOfLines={lines(1)} style={styles.tileTitle}>
           {title}
         </Text>
         <Text
@@ -289,7 +355,11 @@ function TopicTile({
       </View>
     </>
   );
-  const frame = [styles.tile, { width, height }, isInProgress && styles.tileInProgress];
+  const frame = [
+    styles.tile,
+    growsWithText ? { width, minHeight: height, gap: 8 } : { width, height },
+    isInProgress && styles.tileInProgress,
+  ];
 
   if (!onTap) {
     return (
@@ -302,8 +372,8 @@ function TopicTile({
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={statusWord}
+      // The state is in the name: a hint is not read on the web, and not always on Android.
+      accessibilityLabel={`${title}, ${statusWord.toLowerCase()}`}
       testID={`topic-tile-${title}`}
       style={({ pressed }) => [frame, pressed && styles.pressed]}
     >
@@ -313,6 +383,7 @@ function TopicTile({
 }
 
 function CTASection({ onStart }: { onStart: () => void }) {
+  const lines = useLineLimit();
   const theme = useAppTheme();
   const window = useWindowDimensions();
   const { width, onLayout } = useMeasuredWidth(window.width - 2 * SIDE_MARGIN);
@@ -325,7 +396,7 @@ function CTASection({ onStart }: { onStart: () => void }) {
         <Text style={[theme.textStyles.displaySmall, { color: Colors.white }]}>
           Practice Challenge
         </Text>
-        <Text numberOfLines={2} style={[theme.textStyles.bodyMedium, styles.challengeLine]}>
+        <Text numberOfLines={lines(2)} style={[theme.textStyles.bodyMedium, styles.challengeLine]}>
           Test your skills with the Weekly Geometry Battle.
         </Text>
         <FilledButton
@@ -343,8 +414,10 @@ function CTASection({ onStart }: { onStart: () => void }) {
   function buildVisualGlossaryCard() {
     return (
       <AppCard style={[styles.ctaCard, equal]}>
-        <Text style={theme.textStyles.displaySmall}>Visual Glossary</Text>
-        <Text numberOfLines={2} style={theme.textStyles.bodyMedium}>
+        <Text {...headingProps(2)} style={theme.textStyles.displaySmall}>
+          Visual Glossary
+        </Text>
+        <Text numberOfLines={lines(2)} style={theme.textStyles.bodyMedium}>
           Interactive definitions for all geometric terms.
         </Text>
         <View style={styles.glossaryIcons}>
@@ -373,6 +446,8 @@ function CTASection({ onStart }: { onStart: () => void }) {
 
 const styles = StyleSheet.create({
   body: { padding: SIDE_MARGIN, paddingBottom: 40, gap: 16 },
+  narrowBody: { padding: 12 },
+  stackedTexts: { gap: 8, alignItems: 'flex-start' },
   hero: { gap: 8, marginBottom: 8 },
   heroPill: {
     alignSelf: 'flex-start',

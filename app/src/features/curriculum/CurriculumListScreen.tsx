@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +7,9 @@ import { ColorRoles, Colors, withOpacity } from '@/core/constants/colors';
 import { font } from '@/core/constants/fonts';
 import { useStackNavigation } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
+import { headingProps } from '@/shared/components/heading';
+import { TileTextsRow, tileTextsRowStyles } from '@/shared/components/TileTextsRow';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 import {
   TopicStatus,
   topicStatusFlags,
@@ -54,10 +57,14 @@ export function CurriculumListScreen() {
     initialExpandedChapterId(chapterCatalogue),
   );
   const openTopicChoice = () => navigation.push('TopicChoice');
+  const largeText = useLargeText();
 
   return (
-    <ScrollView contentContainerStyle={styles.body} testID="curriculum-list">
-      <Text style={theme.textStyles.displayMedium} accessibilityRole="header">
+    <ScrollView
+      contentContainerStyle={[styles.body, largeText && styles.narrowBody]}
+      testID="curriculum-list"
+    >
+      <Text style={theme.textStyles.displayMedium} {...headingProps(1)}>
         Math Curriculum
       </Text>
       <Text style={[theme.textStyles.bodyLarge, styles.intro, { color: Colors.mutedText }]}>
@@ -125,6 +132,7 @@ function ChapterCard({
   onTap,
 }: ChapterCardProps) {
   const inert = isLocked || !onTap;
+  const stacked = useLargeText();
   return (
     <Pressable
       onPress={inert ? undefined : onTap}
@@ -132,20 +140,33 @@ function ChapterCard({
       accessibilityRole="button"
       accessibilityLabel={`${chapterLabel}: ${title}`}
       accessibilityState={{ expanded: false, disabled: inert }}
-      style={[styles.card, styles.row, isLocked && styles.lockedCard]}
+      style={[
+        styles.card,
+        stacked ? tileTextsRowStyles.stacked : styles.row,
+        isLocked && styles.lockedCard,
+      ]}
     >
-      <View style={[styles.iconTile, { backgroundColor: iconBackground }]}>
-        <MaterialIcons name={icon} size={24} color={iconColor} />
-      </View>
-      <View style={styles.grow}>
-        <Text style={[styles.chapterLabel, { color: labelColor }]}>{chapterLabel}</Text>
-        <Text style={[styles.chapterTitle, { color: titleColor }]}>{title}</Text>
-      </View>
-      {trailing ? (
-        <MaterialIcons name={trailing} size={24} color={Colors.primary} />
-      ) : (
-        <MaterialIcons name="lock" size={22} color={Colors.outline} />
-      )}
+      <TileTextsRow
+        stacked={stacked}
+        tile={
+          <View style={[styles.iconTile, { backgroundColor: iconBackground }]}>
+            <MaterialIcons name={icon} size={24} color={iconColor} />
+          </View>
+        }
+        texts={
+          <>
+            <Text style={[styles.chapterLabel, { color: labelColor }]}>{chapterLabel}</Text>
+            <Text style={[styles.chapterTitle, { color: titleColor }]}>{title}</Text>
+          </>
+        }
+        end={
+          trailing ? (
+            <MaterialIcons name={trailing} size={24} color={Colors.primary} />
+          ) : (
+            <MaterialIcons name="lock" size={22} color={Colors.outline} />
+          )
+        }
+      />
     </Pressable>
   );
 }
@@ -159,6 +180,7 @@ interface ExpandedChapterProps {
 /** The open form of a chapter: its header, which closes it, over its sub-topics. */
 function ExpandedChapter({ chapter, onClose, onOpenSubTopic }: ExpandedChapterProps) {
   const label = chapter.number.toUpperCase();
+  const stacked = useLargeText();
   return (
     <AppCard style={styles.expandedCard}>
       <Pressable
@@ -166,16 +188,29 @@ function ExpandedChapter({ chapter, onClose, onOpenSubTopic }: ExpandedChapterPr
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${chapter.title}`}
         accessibilityState={{ expanded: true }}
-        style={[styles.row, styles.expandedHeader]}
+        style={[stacked ? tileTextsRowStyles.stacked : styles.row, styles.expandedHeader]}
       >
-        <View style={[styles.iconTile, { backgroundColor: Colors.primaryContainer }]}>
-          <MaterialIcons name={iconFromString(chapter.iconName)} size={24} color={Colors.white} />
-        </View>
-        <View style={styles.grow}>
-          <Text style={[styles.chapterLabel, { color: Colors.primary }]}>{label}</Text>
-          <Text style={[styles.chapterTitle, { color: Colors.onSurface }]}>{chapter.title}</Text>
-        </View>
-        <MaterialIcons name="expand-less" size={24} color={Colors.primary} />
+        <TileTextsRow
+          stacked={stacked}
+          tile={
+            <View style={[styles.iconTile, { backgroundColor: Colors.primaryContainer }]}>
+              <MaterialIcons
+                name={iconFromString(chapter.iconName)}
+                size={24}
+                color={Colors.white}
+              />
+            </View>
+          }
+          texts={
+            <>
+              <Text style={[styles.chapterLabel, { color: Colors.primary }]}>{label}</Text>
+              <Text style={[styles.chapterTitle, { color: Colors.onSurface }]}>
+                {chapter.title}
+              </Text>
+            </>
+          }
+          end={<MaterialIcons name="expand-less" size={24} color={Colors.primary} />}
+        />
       </Pressable>
       <View style={styles.subTopics}>
         {chapter.subTopics.map((subTopic) => {
@@ -206,30 +241,49 @@ function SubTopicRow({ title, isCompleted, isInProgress, isLocked, onTap }: SubT
   // A locked row stays inert even when it is handed an action.
   const action = isLocked ? undefined : onTap;
   // The "RESUME" button sits beside the row's own target rather than inside it,
-  // so screen readers reach both.
+  // so screen readers reach both. The row's name carries its state, which its mark and word show.
+  const state = isCompleted ? 'complete' : isInProgress ? 'in progress' : 'locked';
+  const stacked = useLargeText();
+  const titleText = (
+    <Text
+      numberOfLines={stacked ? undefined : 2}
+      style={[styles.subTopicTitle, isInProgress && styles.subTopicTitleInProgress]}
+    >
+      {title}
+    </Text>
+  );
+  const statusWord = isInProgress ? null : (
+    <Text style={[styles.statusWord, { color: isCompleted ? Colors.secondary : Colors.outline }]}>
+      {isCompleted ? 'COMPLETE' : 'LOCKED'}
+    </Text>
+  );
   return (
-    <View style={[styles.subTopicFrame, isInProgress && styles.subTopicInProgress]}>
+    <View
+      style={[
+        styles.subTopicFrame,
+        stacked && styles.stackedFrame,
+        isInProgress && styles.subTopicInProgress,
+      ]}
+    >
       <Pressable
         onPress={action}
         disabled={!action}
         accessibilityRole="button"
-        accessibilityLabel={title}
+        accessibilityLabel={`${title}, ${state}`}
         accessibilityState={{ disabled: !action }}
-        style={[styles.row, styles.subTopic]}
+        style={[styles.row, styles.subTopic, stacked && styles.stackedSubTopic]}
       >
         <StatusMark isCompleted={isCompleted} isInProgress={isInProgress} />
-        <Text
-          numberOfLines={2}
-          style={[styles.subTopicTitle, isInProgress && styles.subTopicTitleInProgress]}
-        >
-          {title}
-        </Text>
-        {isInProgress ? null : (
-          <Text
-            style={[styles.statusWord, { color: isCompleted ? Colors.secondary : Colors.outline }]}
-          >
-            {isCompleted ? 'COMPLETE' : 'LOCKED'}
-          </Text>
+        {stacked ? (
+          <View style={styles.grow}>
+            {titleText}
+            {statusWord}
+          </View>
+        ) : (
+          <>
+            {titleText}
+            {statusWord}
+          </>
         )}
       </Pressable>
       {isInProgress ? (
@@ -237,7 +291,12 @@ function SubTopicRow({ title, isCompleted, isInProgress, isLocked, onTap }: SubT
           onPress={action}
           disabled={!action}
           accessibilityRole="button"
-          style={({ pressed }) => [styles.resumeButton, pressed && styles.pressed]}
+          accessibilityLabel={`Resume ${title}`}
+          style={({ pressed }) => [
+            styles.resumeButton,
+            stacked && styles.stackedResume,
+            pressed && styles.pressed,
+          ]}
         >
           <Text style={styles.resumeText}>RESUME</Text>
         </Pressable>
@@ -276,6 +335,10 @@ function StatusMark({
 
 const styles = StyleSheet.create({
   body: { padding: 24, paddingBottom: 32 },
+  narrowBody: { padding: 12 },
+  stackedFrame: { flexDirection: 'column', alignItems: 'stretch' },
+  stackedSubTopic: { flex: 0, paddingHorizontal: 8 },
+  stackedResume: { alignSelf: 'flex-start', marginLeft: 40, marginBottom: 8 },
   intro: { marginTop: 8 },
   chapters: { marginTop: 24, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -13,6 +13,8 @@ import { KestrovaScreen } from '@/shared/components/KestrovaScreen';
 import { ProgressBlock } from '@/shared/components/ProgressBlock';
 import { TextBesideAside } from '@/shared/components/TextBesideAside';
 import { StepStatus, type MaterialIconName } from '@/shared/models';
+import { headingProps } from '@/shared/components/heading';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 
 const MARKER_SIZE = 48;
 const STEP_GAP = 24;
@@ -58,6 +60,7 @@ interface StepActions {
 export function CurriculumStepperScreen() {
   const theme = useAppTheme();
   const navigation = useStackNavigation();
+  const largeText = useLargeText();
   const actions: StepActions = {
     reviewLesson: () => navigation.push('ConceptContent'),
     resumeJourney: () => navigation.push('TopicChoice'),
@@ -69,7 +72,7 @@ export function CurriculumStepperScreen() {
       <View style={styles.header}>
         <Text style={styles.kicker}>CONTINUE LEARNING</Text>
         <View style={styles.accentBar} />
-        <Text style={theme.textStyles.displayMedium} accessibilityRole="header">
+        <Text style={theme.textStyles.displayMedium} {...headingProps(1)}>
           Geometry Mastery
         </Text>
         <Text style={[theme.textStyles.bodyLarge, { color: Colors.mutedText }]}>
@@ -82,7 +85,7 @@ export function CurriculumStepperScreen() {
   function buildStepperCard() {
     return (
       <AppCard style={styles.stepperCard}>
-        <View style={styles.stepperHeader}>
+        <View style={[styles.stepperHeader, largeText && styles.stackedHeader]}>
           <View style={styles.chapterSquare}>
             <MaterialIcons name="category" size={24} color={Colors.white} />
           </View>
@@ -110,10 +113,10 @@ export function CurriculumStepperScreen() {
 
   return (
     <KestrovaScreen>
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={[styles.body, largeText && styles.narrowBody]}>
         {buildHeader()}
         {buildStepperCard()}
-        <View style={styles.tips}>
+        <View style={[styles.tips, largeText && styles.stackedTips]}>
           <TipCard
             icon="lightbulb"
             title="Study Tip"
@@ -144,16 +147,22 @@ function StepList({ actions }: { actions: StepActions }) {
   const lineTop = LIST_PADDING + LINE_INSET;
   const lineLength = lastStepTop === null ? null : lastStepTop + MARKER_SIZE / 2 - lineTop;
 
+  // With little room per letter the markers and their line give way to the steps' texts; each
+  // step's chip still names its state.
+  const largeText = useLargeText();
+
   return (
-    <View style={styles.steps}>
-      <View
-        testID="stepper-line"
-        pointerEvents="none"
-        style={[
-          styles.line,
-          lineLength === null ? { bottom: lineTop } : { height: Math.max(0, lineLength) },
-        ]}
-      />
+    <View style={[styles.steps, largeText && styles.narrowSteps]}>
+      {largeText ? null : (
+        <View
+          testID="stepper-line"
+          pointerEvents="none"
+          style={[
+            styles.line,
+            lineLength === null ? { bottom: lineTop } : { height: Math.max(0, lineLength) },
+          ]}
+        />
+      )}
       {path.map((step, index) => {
         const isLast = index === path.length - 1;
         return (
@@ -223,6 +232,7 @@ function StepItem({ title, description, status, isLast, actions, onLayout }: Ste
   const theme = useAppTheme();
   const look = stepLooks[status];
   const isLocked = status === StepStatus.locked;
+  const largeText = useLargeText();
 
   return (
     <View
@@ -230,22 +240,28 @@ function StepItem({ title, description, status, isLast, actions, onLayout }: Ste
       onLayout={onLayout}
       style={[styles.step, !isLast && { marginBottom: STEP_GAP }]}
     >
-      <View
-        style={[
-          styles.marker,
-          { backgroundColor: look.markerFill },
-          status === StepStatus.current && styles.markerGlow,
-        ]}
-      >
-        <MaterialIcons name={look.markerIcon} size={22} color={look.markerIconColor} />
-      </View>
+      {largeText ? null : (
+        <View
+          style={[
+            styles.marker,
+            { backgroundColor: look.markerFill },
+            status === StepStatus.current && styles.markerGlow,
+          ]}
+        >
+          <MaterialIcons name={look.markerIcon} size={22} color={look.markerIconColor} />
+        </View>
+      )}
       {/* Only the card is dimmed: the marker stays opaque and hides the line behind it. */}
       <View
         testID={`step-card-${title}`}
         style={[styles.stepCard, stepCardStyles[status], isLocked && styles.dimmed]}
       >
-        <View style={styles.stepTitleRow}>
-          <Text numberOfLines={1} style={styles.stepTitle} accessibilityRole="header">
+        <View style={[styles.stepTitleRow, largeText && styles.wrappingRow]}>
+          <Text
+            numberOfLines={largeText ? undefined : 1}
+            style={[styles.stepTitle, largeText && styles.wrappingTitle]}
+            {...headingProps(2)}
+          >
             {title}
           </Text>
           <View style={[styles.chip, { backgroundColor: look.chipFill }]}>
@@ -305,9 +321,16 @@ interface TipCardProps {
 }
 
 function TipCard({ icon, title, body, fillColor, borderColor }: TipCardProps) {
+  const largeText = useLargeText();
   const theme = useAppTheme();
   return (
-    <View style={[styles.tipCard, { backgroundColor: fillColor, borderColor }]}>
+    <View
+      style={[
+        styles.tipCard,
+        largeText && styles.stackedTipCard,
+        { backgroundColor: fillColor, borderColor },
+      ]}
+    >
       <MaterialIcons name={icon} size={26} color={Colors.primary} />
       <Text style={[styles.tipTitle, { color: Colors.mutedText }]}>{title}</Text>
       <Text style={[theme.textStyles.bodyMedium, { color: Colors.mutedText }]}>{body}</Text>
@@ -346,6 +369,13 @@ const styles = StyleSheet.create({
   chapterTitle: { ...font('Lexend', 600), fontSize: 17, lineHeight: 23, color: Colors.onSurface },
   progressText: font('PlusJakartaSans', 500),
   steps: { padding: LIST_PADDING },
+  narrowSteps: { padding: 8 },
+  narrowBody: { padding: 12 },
+  stackedHeader: { flexDirection: 'column', alignItems: 'flex-start' },
+  stackedTips: { flexDirection: 'column' },
+  stackedTipCard: { flex: 0, flexBasis: 'auto' },
+  wrappingRow: { flexWrap: 'wrap' },
+  wrappingTitle: { flex: 0, flexShrink: 1 },
   line: {
     position: 'absolute',
     // Through the markers' centres: the list's inset plus half a marker, less half the line.

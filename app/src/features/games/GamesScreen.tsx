@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
@@ -11,6 +11,9 @@ import { ProgressLine } from '@/shared/components/ProgressLine';
 import { RemotePhoto } from '@/shared/components/RemotePhoto';
 import { useShortMessage } from '@/shared/components/ShortMessageHost';
 import { useMeasuredWidth } from '@/shared/hooks/useMeasuredWidth';
+import { headingProps } from '@/shared/components/heading';
+import { useLargeText, useLineLimit } from '@/shared/hooks/useLargeText';
+import { largeTextStyles } from '@/shared/theme/largeTextStyles';
 import {
   games,
   lifelineStars,
@@ -48,23 +51,31 @@ function useContentWidth() {
 
 /** The games area: study time and lifelines, the games, and the weekly competition. */
 export function GamesScreen() {
+  const lines = useLineLimit();
   const theme = useAppTheme();
   const navigation = useStackNavigation();
   const showShortMessage = useShortMessage();
   const playGame = () => showShortMessage(GAME_STARTING_MESSAGE);
+  const largeText = useLargeText();
 
   return (
-    <ScrollView contentContainerStyle={styles.body} testID="games-screen">
+    <ScrollView
+      contentContainerStyle={[styles.body, largeText && styles.narrowBody]}
+      testID="games-screen"
+    >
       <StatsRow />
-      <View style={styles.titleRow}>
+      <View style={[styles.titleRow, largeText && largeTextStyles.column]}>
         <Text
-          numberOfLines={1}
+          numberOfLines={lines(1)}
           style={[theme.textStyles.displayMedium, styles.title]}
-          accessibilityRole="header"
+          {...headingProps(1)}
         >
           Play & Learn
         </Text>
-        <Text numberOfLines={1} style={[styles.aside, styles.titleAside]}>
+        <Text
+          numberOfLines={lines(1)}
+          style={[styles.aside, styles.titleAside, largeText && largeTextStyles.natural]}
+        >
           Unlocked by your effort
         </Text>
       </View>
@@ -141,6 +152,7 @@ function StatCard({
   starCount,
   sideBySide,
 }: StatCardProps) {
+  const lines = useLineLimit();
   const theme = useAppTheme();
   const contentWidth = useContentWidth();
   const { width, onLayout } = useMeasuredWidth(sideBySide ? (contentWidth - 16) / 2 : contentWidth);
@@ -165,7 +177,12 @@ function StatCard({
         </View>
         <View style={styles.grow} />
         {showStars ? (
-          <View style={styles.stars} accessible accessibilityLabel={`${starCount} stars`}>
+          <View
+            style={styles.stars}
+            accessible
+            role="img"
+            accessibilityLabel={`${starCount} stars`}
+          >
             {Array.from({ length: starCount }, (_, index) => (
               <MaterialIcons key={index} name="star" size={compact ? 14 : 18} color={darkYellow} />
             ))}
@@ -179,10 +196,10 @@ function StatCard({
           />
         ) : null}
       </View>
-      <Text numberOfLines={1} style={theme.textStyles.labelLarge}>
+      <Text numberOfLines={lines(1)} style={theme.textStyles.labelLarge}>
         {label}
       </Text>
-      <Text numberOfLines={1} style={theme.textStyles.displaySmall}>
+      <Text numberOfLines={lines(1)} style={theme.textStyles.displaySmall}>
         {value}
       </Text>
     </AppCard>
@@ -198,6 +215,7 @@ interface GameCardProps {
 }
 
 function GameCard({ title, description, imageUrl, stars, onPlay }: GameCardProps) {
+  const largeText = useLargeText();
   const theme = useAppTheme();
   return (
     <AppCard style={styles.gameCard} testID={`game-card-${title}`}>
@@ -216,38 +234,46 @@ function GameCard({ title, description, imageUrl, stars, onPlay }: GameCardProps
           </Text>
         </View>
       </View>
-      <View style={styles.gameBody}>
+      <View style={[styles.gameBody, largeText && styles.narrowGameBody]}>
         <Text style={theme.textStyles.displaySmall}>{title}</Text>
         <Text style={[theme.textStyles.bodyLarge, { color: Colors.mutedText }]}>{description}</Text>
-        <FilledButton label="Play Now" icon="play-arrow" onPress={onPlay} />
+        <FilledButton
+          label="Play Now"
+          accessibilityLabel={`Play Now: ${title}`}
+          icon="play-arrow"
+          onPress={onPlay}
+        />
       </View>
     </AppCard>
   );
 }
 
 function CompetitionCard({ onJoin }: { onJoin: () => void }) {
+  const lines = useLineLimit();
   const theme = useAppTheme();
   const { width, onLayout } = useMeasuredWidth(useContentWidth() - 2 * COMPETITION_PADDING);
   const wide = width >= COMPETITION_WIDE_MIN_WIDTH;
   const tileSize = wide ? 64 : 52;
+  // With little room per letter the trophy stands over the title.
+  const stacked = useLargeText();
 
   return (
-    <View style={styles.competition}>
+    <View style={[styles.competition, stacked && styles.narrowCompetition]}>
       <View
         onLayout={onLayout}
         testID={wide ? 'competition-wide' : 'competition-narrow'}
-        style={styles.competitionRow}
+        style={[styles.competitionRow, stacked && styles.stackedRow]}
       >
         <View style={[styles.trophyTile, { width: tileSize, height: tileSize }]}>
           <MaterialIcons name="emoji-events" size={wide ? 36 : 28} color={green} />
         </View>
-        <View style={styles.grow}>
+        <View style={stacked ? undefined : styles.grow}>
           <Text style={wide ? theme.textStyles.displayMedium : theme.textStyles.displaySmall}>
             Weekly Challenge
           </Text>
           <View style={styles.timerRow}>
             <MaterialIcons name="timer" size={16} color={green} />
-            <Text numberOfLines={1} style={styles.timerText}>
+            <Text numberOfLines={lines(1)} style={styles.timerText}>
               Next Competition starts in 5 Hours
             </Text>
           </View>
@@ -296,12 +322,16 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   gameBody: { padding: 20, gap: 8 },
+  narrowGameBody: { padding: 12 },
   competition: {
     padding: COMPETITION_PADDING,
     borderRadius: 16,
     backgroundColor: withOpacity(ColorRoles.secondaryContainer, 0.45),
   },
   competitionRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  stackedRow: { flexDirection: 'column', alignItems: 'flex-start', gap: 12 },
+  narrowCompetition: { padding: 12 },
+  narrowBody: { paddingHorizontal: 12 },
   trophyTile: {
     borderRadius: 16,
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
 import {
   Pressable,
@@ -22,10 +22,13 @@ import { KestrovaAppBar } from '@/shared/components/KestrovaAppBar';
 import { ProgressLine } from '@/shared/components/ProgressLine';
 import { KestrovaBottomNav } from '@/shared/components/KestrovaBottomNav';
 import { useShortMessageClearance } from '@/shared/components/ShortMessageHost';
+import { useLargeText, useLineLimit } from '@/shared/hooks/useLargeText';
 import { useMeasuredWidth } from '@/shared/hooks/useMeasuredWidth';
 import { CurriculumListScreen } from '@/features/curriculum/CurriculumListScreen';
 import { GamesScreen } from '@/features/games/GamesScreen';
 import { ProfileScreen } from '@/features/profile/ProfileScreen';
+import { headingProps } from '@/shared/components/heading';
+import { largeTextStyles } from '@/shared/theme/largeTextStyles';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -96,17 +99,25 @@ function HomeTab() {
   const open = (screen: PlainRouteName) => navigate(navigation, screen);
   const twoColumns = main.width >= TWO_COLUMN_MIN_WIDTH;
   const text = theme.textStyles;
+  const largeText = useLargeText();
 
   const recommended = (
     <>
-      <Text style={[text.displaySmall, styles.sectionHeading]}>Recommended for You</Text>
+      <Text {...headingProps(2)} style={[text.displaySmall, styles.sectionHeading]}>
+        Recommended for You
+      </Text>
       <RecommendedGrid onOpen={() => open('TopicChoice')} />
     </>
   );
 
   return (
-    <ScrollView contentContainerStyle={styles.dashboard} testID="home-dashboard">
-      <Text style={text.displayLarge}>Hello 👋</Text>
+    <ScrollView
+      contentContainerStyle={[styles.dashboard, largeText && styles.narrowDashboard]}
+      testID="home-dashboard"
+    >
+      <Text style={text.displayLarge} {...headingProps(1)}>
+        Hello 👋
+      </Text>
       <Text style={[text.headlineMedium, styles.greeting, { color: Colors.mutedText }]}>
         Ready to conquer some numbers today? You&apos;re doing great!
       </Text>
@@ -134,10 +145,14 @@ function HomeTab() {
         )}
       </View>
 
-      <Text style={[text.displaySmall, styles.sectionHeading]}>Nursing Practice</Text>
+      <Text {...headingProps(2)} style={[text.displaySmall, styles.sectionHeading]}>
+        Nursing Practice
+      </Text>
       <NursingCard onOpen={() => open('NursingEntry')} />
 
-      <Text style={[text.displaySmall, styles.sectionHeading]}>All Screens</Text>
+      <Text {...headingProps(2)} style={[text.displaySmall, styles.sectionHeading]}>
+        All Screens
+      </Text>
       <AllScreensGrid onOpen={open} />
     </ScrollView>
   );
@@ -154,30 +169,33 @@ function useInitialContentWidth() {
 }
 
 function ClassSelector({ onPress }: { onPress: () => void }) {
+  const lines = useLineLimit();
+  const stacked = useLargeText();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Grade 8. Tap to switch class"
-      style={styles.classSelector}
+      style={[styles.classSelector, stacked && largeTextStyles.column]}
     >
       <View style={[styles.iconTile, { backgroundColor: Colors.primaryContainer }]}>
         <MaterialIcons name="school" size={22} color={Colors.white} />
       </View>
-      <View style={styles.grow}>
-        <Text numberOfLines={1} style={styles.className}>
+      <View style={[styles.grow, stacked && largeTextStyles.natural]}>
+        <Text numberOfLines={lines(1)} style={styles.className}>
           Grade 8
         </Text>
-        <Text numberOfLines={1} style={styles.classHint}>
+        <Text numberOfLines={lines(1)} style={styles.classHint}>
           Tap to switch class
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={Colors.mutedText} />
+      {stacked ? null : <MaterialIcons name="chevron-right" size={24} color={Colors.mutedText} />}
     </Pressable>
   );
 }
 
 function ContinueCard({ onResume }: { onResume: () => void }) {
+  const lines = useLineLimit();
   const theme = useAppTheme();
   const { compact, onLayout } = useCompactCard(useInitialContentWidth());
   return (
@@ -191,10 +209,13 @@ function ContinueCard({ onResume }: { onResume: () => void }) {
           CONTINUE LEARNING
         </Text>
       </View>
-      <Text numberOfLines={1} style={[theme.textStyles.displayMedium, styles.continueTitle]}>
+      <Text numberOfLines={lines(1)} style={[theme.textStyles.displayMedium, styles.continueTitle]}>
         Geometry → Circles
       </Text>
-      <Text numberOfLines={2} style={[theme.textStyles.bodyLarge, { color: Colors.mutedText }]}>
+      <Text
+        numberOfLines={lines(2)}
+        style={[theme.textStyles.bodyLarge, { color: Colors.mutedText }]}
+      >
         Mastering chords, tangents, and sectors.
       </Text>
       <CourseProgressRow compact={compact} />
@@ -232,7 +253,9 @@ function DailyPracticeCard({ onStart }: { onStart: () => void }) {
       <View style={[styles.iconTile, styles.largeTile, { backgroundColor: Colors.secondary }]}>
         <MaterialIcons name="auto-awesome" size={28} color={Colors.white} />
       </View>
-      <Text style={[theme.textStyles.displaySmall, styles.centred]}>Daily Practice</Text>
+      <Text {...headingProps(2)} style={[theme.textStyles.displaySmall, styles.centred]}>
+        Daily Practice
+      </Text>
       <Text style={styles.dailyCount}>10 Questions Ready</Text>
       <FilledButton
         label="Start Now"
@@ -296,10 +319,14 @@ function GamesWideLayout({ onEnter }: { onEnter: () => void }) {
 }
 
 function GamesInfoColumn({ center = false }: { center?: boolean }) {
+  const lines = useLineLimit();
   const theme = useAppTheme();
   return (
     <View style={[styles.infoColumn, center && styles.centredColumn]}>
-      <Text numberOfLines={1} style={[theme.textStyles.displaySmall, center && styles.centred]}>
+      <Text
+        numberOfLines={lines(1)}
+        style={[theme.textStyles.displaySmall, center && styles.centred]}
+      >
         Math Playground
       </Text>
       <StatRow icon="schedule" text="1h 30m Today" />
@@ -309,11 +336,12 @@ function GamesInfoColumn({ center = false }: { center?: boolean }) {
 }
 
 function StatRow({ icon, text }: { icon: IconName; text: string }) {
+  const lines = useLineLimit();
   const theme = useAppTheme();
   return (
     <View style={styles.statRow}>
       <MaterialIcons name={icon} size={18} color={Colors.mutedText} />
-      <Text numberOfLines={1} style={[theme.textStyles.bodyMedium, styles.shrinkable]}>
+      <Text numberOfLines={lines(1)} style={[theme.textStyles.bodyMedium, styles.shrinkable]}>
         {text}
       </Text>
     </View>
@@ -331,6 +359,8 @@ function GamesEnterButton({
 }
 
 function RecommendedGrid({ onOpen }: { onOpen: () => void }) {
+  // With little room per letter a card's tile stands over its texts.
+  const stacked = useLargeText();
   return (
     <View style={styles.recommended}>
       {recommendedTopics.map((topic) => (
@@ -340,7 +370,7 @@ function RecommendedGrid({ onOpen }: { onOpen: () => void }) {
           accessibilityRole="button"
           accessibilityLabel={`${topic.title}, ${topic.subtitle}`}
         >
-          <AppCard style={styles.recommendedCard}>
+          <AppCard style={[styles.recommendedCard, stacked && styles.stackedCard]}>
             <View style={[styles.iconTile, { backgroundColor: argbToCss(topic.tile) }]}>
               <MaterialIcons name={topic.icon} size={22} color={Colors.primary} />
             </View>
@@ -405,13 +435,17 @@ function NursingWideLayout({ onOpen }: { onOpen: () => void }) {
 }
 
 function NursingInfoColumn() {
+  const lines = useLineLimit();
   const theme = useAppTheme();
   return (
     <View style={styles.infoColumn}>
-      <Text numberOfLines={1} style={[theme.textStyles.titleLarge, { ...font('Lexend', 600) }]}>
+      <Text
+        numberOfLines={lines(1)}
+        style={[theme.textStyles.titleLarge, { ...font('Lexend', 600) }]}
+      >
         Telangana Staff Nurse
       </Text>
-      <Text numberOfLines={2} style={theme.textStyles.bodyMedium}>
+      <Text numberOfLines={lines(2)} style={theme.textStyles.bodyMedium}>
         Topic-wise practice for ANM/GNM recruitment
       </Text>
     </View>
@@ -453,6 +487,8 @@ const styles = StyleSheet.create({
   shell: { flex: 1 },
   area: { flex: 1 },
   dashboard: { paddingHorizontal: SIDE_MARGIN, paddingTop: 24, paddingBottom: 40 },
+  narrowDashboard: { paddingHorizontal: 12 },
+  stackedCard: { flexDirection: 'column', alignItems: 'flex-start' },
   greeting: { marginTop: 8, marginBottom: 20 },
   mainSection: { marginTop: 20 },
   twoColumns: { flexDirection: 'row', alignItems: 'flex-start', gap: COLUMN_GAP },
@@ -524,6 +560,7 @@ const styles = StyleSheet.create({
   recommendedSubtitle: { ...font('PlusJakartaSans', 400), fontSize: 13, color: Colors.outlineText },
   nursingCard: { borderWidth: 1, borderColor: withOpacity(ColorRoles.primary, 0.15) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { backgroundColor: accentTint, borderRadius: 999 },
+  // 48 high: a chip is a target like any other.
+  chip: { backgroundColor: accentTint, borderRadius: 999, minHeight: 48, justifyContent: 'center' },
   chipText: { ...font('PlusJakartaSans', 600), fontSize: 13, color: Colors.primary },
 });

@@ -85,3 +85,87 @@ export function resultsBySubject(attempts: readonly Attempt[]): SubjectResult[] 
       (a, b) => a.correct / a.total - b.correct / b.total || a.subjectId.localeCompare(b.subjectId),
     );
 }
+
+/** "Attempted 62 of 80 · 41 right (66 % of those attempted)". */
+export function attemptedLine(attempts: readonly Attempt[]): string {
+  const attempted = attempts.filter((attempt) => attempt.selectedOption !== '').length;
+  const right = attempts.filter((attempt) => attempt.isCorrect).length;
+  const head = `Attempted ${attempted} of ${attempts.length} · ${right} right`;
+  return attempted === 0
+    ? head
+    : `${head} (${Math.round((right / attempted) * 100)} % of those attempted)`;
+}
+
+/** A subject or topic with its right answers out of its questions. */
+export interface AreaCount {
+  id: string;
+  right: number;
+  total: number;
+}
+
+function countsBy(attempts: readonly Attempt[], key: (a: Attempt) => string): AreaCount[] {
+  const tally = new Map<string, AreaCount>();
+  for (const attempt of attempts) {
+    const id = key(attempt);
+    const entry = tally.get(id) ?? { id, right: 0, total: 0 };
+    entry.total += 1;
+    if (attempt.isCorrect) entry.right += 1;
+    tally.set(id, entry);
+  }
+  return [...tally.values()];
+}
+
+export function topicCounts(attempts: readonly Attempt[]): ReadonlyMap<string, AreaCount> {
+  return new Map(countsBy(attempts, (a) => a.topicId).map((count) => [count.id, count]));
+}
+
+/**
+ * The subjects under 70 % right, weakest first; of two as weak, the one with more questions
+ * first. A paper asks about one question per topic, too few for a topic to tell anything.
+ */
+export function weakSubjects(attempts: readonly Attempt[]): AreaCount[] {
+  return countsBy(attempts, (a) => a.subjectId)
+    .filter((area) => area.right / area.total < 0.7)
+    .sort(
+      (a, b) =>
+        a.right / a.total - b.right / b.total || b.total - a.total || a.id.localeCompare(b.id),
+    );
+}
+
+export interface QuestionTime {
+  /** 1-based, in the test's order. */
+  number: number;
+  seconds: number;
+}
+
+export interface TimePerQuestion {
+  averageSeconds: number;
+  /** The five questions that took longest, longest first. */
+  slowest: QuestionTime[];
+  /** Answered wrong in under a third of the average time. */
+  fastButWrong: QuestionTime[];
+}
+
+const SLOWEST_SHOWN = 5;
+
+/** How the time went, over the questions opened; null when no question's time is known. */
+export function timePerQuestion(attempts: readonly Attempt[]): TimePerQuestion | null {
+  const timed = attempts.flatMap((attempt, index) =>
+    attempt.secondsSpent !== null && attempt.secondsSpent > 0
+      ? [{ attempt, time: { number: index + 1, seconds: attempt.secondsSpent } }]
+      : [],
+  );
+  if (timed.length === 0) return null;
+  const averageSeconds = timed.reduce((sum, t) => sum + t.time.seconds, 0) / timed.length;
+  const slowest = [...timed]
+    .sort((a, b) => b.time.seconds - a.time.seconds || a.time.number - b.time.number)
+    .slice(0, SLOWEST_SHOWN)
+    .map((t) => t.time);
+  const fastButWrong = timed
+    .filter(
+      ({ attempt, time }) =>
+        attempt.selectedOption !== '' && !attempt.isCorrect && time.seconds < averageSeconds / 3,
+    )
+    .map((t) => t.time);
+  return { averageSeconds, slowest, fastButWrong };
+}

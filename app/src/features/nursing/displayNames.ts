@@ -3,6 +3,12 @@ export function subjectDisplayName(subjectId: string): string {
   return topicDisplayName(subjectId).toUpperCase();
 }
 
+/** A subject as a heading names it: "mental_health_nursing" → "Mental health nursing". */
+export function subjectTitle(subjectId: string): string {
+  const name = topicDisplayName(subjectId);
+  return name.charAt(0).toUpperCase() + name.slice(1);
+}
+
 /** A topic identifier as shown: "cardiac_care" → "cardiac care". */
 export function topicDisplayName(topicId: string): string {
   return topicId.replaceAll('_', ' ');

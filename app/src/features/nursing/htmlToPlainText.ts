@@ -21,3 +21,11 @@ export function htmlToPlainText(html: string): string {
   // \s covers the Unicode white space, the no-break space included.
   return text.replace(/\s+/gu, ' ').trim();
 }
+
+/**
+ * The practice sheet's preview: the plain text of its HTML without what a page never shows, the
+ * text of its style and script elements.
+ */
+export function sheetPreviewText(html: string): string {
+  return htmlToPlainText(html.replace(/<(style|script)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, ' '));
+}

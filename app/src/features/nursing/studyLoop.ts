@@ -193,6 +193,15 @@ export function durationMs(test: { startedAt: string; endedAt: string }): number
   return Number.isFinite(ms) && ms > 0 ? ms : 0;
 }
 
+/** A test's time, as both its result and the history show it: a timed test's clock used. */
+export function takenMs(test: {
+  startedAt: string;
+  endedAt: string;
+  secondsTaken: number | null;
+}): number {
+  return test.secondsTaken === null ? durationMs(test) : test.secondsTaken * 1000;
+}
+
 /** "12 min 5 s", "45 s", "1 h 3 min". */
 export function durationText(ms: number): string {
   const seconds = Math.round(ms / 1000);

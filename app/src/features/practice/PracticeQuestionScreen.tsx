@@ -1,5 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
@@ -9,7 +9,15 @@ import { font } from '@/core/constants/fonts';
 import { useStackNavigation } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
 import { FilledButton } from '@/shared/components/AppButtons';
+import {
+  choiceProps,
+  focusTargetProps,
+  politeRegionProps,
+  progressBarProps,
+} from '@/shared/components/a11yProps';
+import { headingProps } from '@/shared/components/heading';
 import { KestrovaScreen } from '@/shared/components/KestrovaScreen';
+import { useAccessibilityFocus } from '@/shared/hooks/useAccessibilityFocus';
 import { useShortMessage } from '@/shared/components/ShortMessageHost';
 import { practiceQuestions, type MaterialIconName, type QuizOption } from '@/shared/models';
 
@@ -56,6 +64,20 @@ export function PracticeQuestionScreen() {
 
   const question = practiceQuestions[questionIndex];
 
+  // After an answer the verdict is read out and takes focus (Submit is gone); after "Next
+  // Question" the new question's number does.
+  const feedback = useAccessibilityFocus();
+  const questionHeading = useAccessibilityFocus<Text>();
+  const focusFeedback = feedback.focus;
+  const focusQuestion = questionHeading.focus;
+  useEffect(() => {
+    if (answerSubmitted) focusFeedback();
+  }, [answerSubmitted, focusFeedback]);
+  const firstQuestion = useRef(questionIndex);
+  useEffect(() => {
+    if (questionIndex !== firstQuestion.current) focusQuestion();
+  }, [questionIndex, focusQuestion]);
+
   function submit() {
     if (selectedOptionIndex === null) return;
     setIsCorrect(selectedOptionIndex === question.correctIndex);
@@ -86,15 +108,22 @@ export function PracticeQuestionScreen() {
         <Text style={[theme.textStyles.labelLarge, { color: Colors.outlineText }]}>
           {'Geometry Mastery'.toUpperCase()}
         </Text>
-        <Text style={[theme.textStyles.displayMedium, styles.centred]}>
+        <Text
+          ref={questionHeading.ref}
+          style={[theme.textStyles.displayMedium, styles.centred]}
+          {...headingProps(1)}
+          {...focusTargetProps}
+        >
           {`Question ${position} of ${questionCount}`}
         </Text>
         <View
           style={styles.progressTrack}
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel="Question progress"
-          accessibilityValue={{ min: 0, max: questionCount, now: position }}
+          {...progressBarProps(
+            'Question progress',
+            position,
+            questionCount,
+            `Question ${position} of ${questionCount}`,
+          )}
         >
           <View style={[styles.progressFill, { width: `${(position / questionCount) * 100}%` }]} />
         </View>
@@ -139,15 +168,22 @@ export function PracticeQuestionScreen() {
           { backgroundColor: look.background, borderColor: look.border },
         ]}
       >
-        <View style={styles.feedbackTitleRow}>
-          <MaterialIcons name={look.icon} size={32} color={look.iconColor} />
-          <Text style={[theme.textStyles.displaySmall, { color: look.titleColor }]}>
-            {look.title}
+        <View
+          ref={feedback.ref}
+          testID="practice-feedback"
+          {...politeRegionProps}
+          style={styles.feedbackMessage}
+        >
+          <View style={styles.feedbackTitleRow}>
+            <MaterialIcons name={look.icon} size={32} color={look.iconColor} />
+            <Text style={[theme.textStyles.displaySmall, { color: look.titleColor }]}>
+              {look.title}
+            </Text>
+          </View>
+          <Text style={[theme.textStyles.bodyLarge, { color: Colors.mutedText }]}>
+            {isCorrect ? 'Great job! Keep it up.' : question.hint}
           </Text>
         </View>
-        <Text style={[theme.textStyles.bodyLarge, { color: Colors.mutedText }]}>
-          {isCorrect ? 'Great job! Keep it up.' : question.hint}
-        </Text>
         <View style={styles.feedbackActions}>
           <ActionButton
             label="Review Concept"
@@ -203,9 +239,8 @@ function OptionRow({ option, selected, onPress }: OptionRowProps) {
     <Pressable
       onPress={onPress}
       disabled={onPress === undefined}
-      accessibilityRole="button"
+      {...choiceProps(selected, onPress === undefined)}
       accessibilityLabel={`Option ${option.label}: ${option.text}`}
-      accessibilityState={{ selected, disabled: onPress === undefined }}
       style={[
         styles.optionRow,
         selected
@@ -364,6 +399,7 @@ const styles = StyleSheet.create({
   badgeLabel: { ...font('PlusJakartaSans', 700), fontSize: 16 },
   optionText: { flex: 1 },
   feedbackCard: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 12 },
+  feedbackMessage: { gap: 12 },
   feedbackTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   feedbackActions: { flexDirection: 'row', gap: 12, marginTop: 4 },
   action: {

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
@@ -20,6 +20,9 @@ import {
   type TopicMastery,
 } from '@/shared/models';
 import { wholePercent } from '@/shared/percent';
+import { headingProps } from '@/shared/components/heading';
+import { useLargeText, useLineLimit } from '@/shared/hooks/useLargeText';
+import { largeTextStyles } from '@/shared/theme/largeTextStyles';
 
 const SIDE_MARGIN = 24;
 /** From this width on, the three statistics stand in one row. */
@@ -98,9 +101,13 @@ export function ProfileScreen() {
   const showShortMessage = useShortMessage();
   const { width, onLayout } = useMeasuredWidth(useContentWidth());
   const sideBySide = width >= LOWER_SIDE_BY_SIDE_MIN_WIDTH;
+  const largeText = useLargeText();
 
   return (
-    <ScrollView contentContainerStyle={styles.body} testID="profile-screen">
+    <ScrollView
+      contentContainerStyle={[styles.body, largeText && styles.narrowBody]}
+      testID="profile-screen"
+    >
       <ProfileHeader />
       <StatsGrid />
       <View onLayout={onLayout} testID="profile-lower">
@@ -122,8 +129,10 @@ export function ProfileScreen() {
 
 function ProfileHeader() {
   const theme = useAppTheme();
+  // With little room per letter the picture stands over the name.
+  const stacked = useLargeText();
   return (
-    <View style={styles.header}>
+    <View style={[styles.header, stacked && styles.stackedHeader]}>
       <View>
         <RemotePhoto
           uri={learnerAvatarUrl}
@@ -136,12 +145,12 @@ function ProfileHeader() {
           accessibilityLabel="Robin Hale's picture"
           testID="profile-avatar"
         />
-        <View style={styles.verified} accessible accessibilityLabel="Verified">
+        <View style={styles.verified} accessible role="img" accessibilityLabel="Verified">
           <MaterialIcons name="verified" size={16} color={Colors.white} />
         </View>
       </View>
-      <View style={styles.grow}>
-        <Text style={theme.textStyles.displayLarge} accessibilityRole="header">
+      <View style={stacked ? undefined : styles.grow}>
+        <Text style={theme.textStyles.displayLarge} {...headingProps(1)}>
           Robin Hale
         </Text>
         <Text style={[theme.textStyles.bodyLarge, { color: Colors.mutedText }]}>
@@ -229,14 +238,16 @@ function StatBox({ icon, iconBackground, iconColor, label, value, inRow }: StatB
 }
 
 function Achievements({ onViewAll }: { onViewAll: () => void }) {
+  const lines = useLineLimit();
   const theme = useAppTheme();
+  const stacked = useLargeText();
   return (
     <View style={styles.section}>
-      <View style={styles.sectionHeader}>
+      <View style={[styles.sectionHeader, stacked && largeTextStyles.column]}>
         <Text
-          numberOfLines={1}
-          style={[theme.textStyles.displaySmall, styles.grow]}
-          accessibilityRole="header"
+          numberOfLines={lines(1)}
+          style={[theme.textStyles.displaySmall, styles.grow, stacked && largeTextStyles.natural]}
+          {...headingProps(2)}
         >
           Achievements
         </Text>
@@ -251,15 +262,15 @@ function Achievements({ onViewAll }: { onViewAll: () => void }) {
         </Pressable>
       </View>
       <AppCard style={styles.achievementsCard}>
-        <View style={styles.highlight}>
+        <View style={[styles.highlight, stacked && largeTextStyles.column]}>
           <View style={styles.trophyCircle}>
             <MaterialIcons name="emoji-events" size={24} color={Colors.tertiary} />
           </View>
-          <View style={styles.grow}>
-            <Text numberOfLines={1} style={styles.highlightTitle}>
+          <View style={[styles.grow, stacked && largeTextStyles.natural]}>
+            <Text numberOfLines={lines(1)} style={styles.highlightTitle}>
               Competitions Won
             </Text>
-            <Text numberOfLines={1} style={theme.textStyles.bodyMedium}>
+            <Text numberOfLines={lines(1)} style={theme.textStyles.bodyMedium}>
               3 First Place Trophies
             </Text>
           </View>
@@ -300,6 +311,7 @@ function BadgeItem({
 }
 
 function TopicProgress({ onPractice }: { onPractice: () => void }) {
+  const lines = useLineLimit();
   const theme = useAppTheme();
   const bars = (topics: readonly TopicMastery[], color: string) =>
     topics.map((topic) => (
@@ -307,14 +319,14 @@ function TopicProgress({ onPractice }: { onPractice: () => void }) {
     ));
   return (
     <View style={styles.section}>
-      <Text style={theme.textStyles.displaySmall} accessibilityRole="header">
+      <Text style={theme.textStyles.displaySmall} {...headingProps(2)}>
         Topic Progress
       </Text>
       <AppCard style={styles.topicCard}>
         <View style={styles.trendRow}>
           <MaterialIcons name="trending-up" size={20} color={green} />
           <Text
-            numberOfLines={1}
+            numberOfLines={lines(1)}
             style={[theme.textStyles.labelLarge, styles.trend, { color: green }]}
           >
             {'Strong Topics'.toUpperCase()}
@@ -340,12 +352,13 @@ function TopicProgress({ onPractice }: { onPractice: () => void }) {
 }
 
 function ProgressBar({ label, value, color }: { label: string; value: number; color: string }) {
+  const lines = useLineLimit();
   const theme = useAppTheme();
   const { width, onLayout } = useMeasuredWidth(PROGRESS_BAR_STACKED_BELOW);
   const stacked = width < PROGRESS_BAR_STACKED_BELOW;
   const percent = `${wholePercent(value)}%`;
   const labelText = (
-    <Text numberOfLines={1} style={[theme.textStyles.bodyLarge, !stacked && styles.grow]}>
+    <Text numberOfLines={lines(1)} style={[theme.textStyles.bodyLarge, !stacked && styles.grow]}>
       {label}
     </Text>
   );
@@ -377,6 +390,8 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   equalWidth: { flex: 1, flexBasis: 0, minWidth: 0 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  stackedHeader: { flexDirection: 'column', alignItems: 'flex-start' },
+  narrowBody: { paddingHorizontal: 12 },
   avatar: {
     borderWidth: 4,
     borderColor: Colors.white,

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
@@ -8,6 +8,8 @@ import { useStackNavigation } from '@/navigation/routes';
 import { ProgressLine } from '@/shared/components/ProgressLine';
 import { KestrovaScreen } from '@/shared/components/KestrovaScreen';
 import type { MaterialIconName } from '@/shared/models';
+import { headingProps } from '@/shared/components/heading';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 
 // The topic's progress is a fixed figure of the demonstration content.
 const topicProgress = 0.65;
@@ -15,11 +17,13 @@ const topicProgress = 0.65;
 /** The study-mode choice for the triangles topic: learn the concept or practise. */
 export function TopicChoiceScreen() {
   const navigation = useStackNavigation();
+  // With little room per letter the two modes stand one over the other.
+  const largeText = useLargeText();
   return (
     <KestrovaScreen>
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={[styles.body, largeText && styles.narrowBody]}>
         <Header />
-        <View style={styles.modes}>
+        <View style={[styles.modes, largeText && styles.stackedModes]}>
           <ModeCard
             icon="import-contacts"
             title="📘 Learn Concept"
@@ -55,16 +59,21 @@ export function TopicChoiceScreen() {
 
 function Header() {
   const theme = useAppTheme();
+  const largeText = useLargeText();
   return (
     <View style={styles.header}>
       {/* A breadcrumb only: it shows where the topic sits and takes no taps. */}
       <View style={styles.breadcrumb}>
         <MaterialIcons name="arrow-back" size={14} color={Colors.mutedText} />
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.breadcrumbText}>
+        <Text
+          numberOfLines={largeText ? undefined : 1}
+          ellipsizeMode="tail"
+          style={styles.breadcrumbText}
+        >
           {'Geometry Foundations'.toUpperCase()}
         </Text>
       </View>
-      <Text style={[theme.textStyles.displayLarge, styles.title]} accessibilityRole="header">
+      <Text style={[theme.textStyles.displayLarge, styles.title]} {...headingProps(1)}>
         Triangles
       </Text>
       <View style={styles.progressBlock}>
@@ -96,13 +105,18 @@ interface ModeCardProps {
 function ModeCard({ icon, title, description, actionLabel, accentColor, onTap }: ModeCardProps) {
   const theme = useAppTheme();
   const accent = argbToCss(accentColor);
+  const largeText = useLargeText();
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityHint={description}
-      style={({ pressed }) => [styles.modeCard, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.modeCard,
+        largeText && styles.stackedModeCard,
+        pressed && styles.pressed,
+      ]}
     >
       <View style={[styles.modeIcon, { backgroundColor: withOpacity(accentColor, 0.1) }]}>
         <MaterialIcons name={icon} size={28} color={accent} />
@@ -110,7 +124,7 @@ function ModeCard({ icon, title, description, actionLabel, accentColor, onTap }:
       <Text style={styles.modeTitle}>{title}</Text>
       <Text style={[theme.textStyles.bodyMedium, styles.centred, styles.grow]}>{description}</Text>
       <View style={[styles.actionPill, { backgroundColor: accent }]}>
-        <Text style={styles.actionLabel} numberOfLines={1}>
+        <Text style={styles.actionLabel} numberOfLines={largeText ? undefined : 1}>
           {actionLabel}
         </Text>
       </View>
@@ -120,6 +134,9 @@ function ModeCard({ icon, title, description, actionLabel, accentColor, onTap }:
 
 const styles = StyleSheet.create({
   body: { padding: 24, paddingBottom: 32, alignItems: 'center' },
+  narrowBody: { padding: 12 },
+  stackedModes: { flexDirection: 'column' },
+  stackedModeCard: { flex: 0, flexBasis: 'auto' },
   header: { alignItems: 'center', alignSelf: 'stretch' },
   breadcrumb: {
     flexDirection: 'row',

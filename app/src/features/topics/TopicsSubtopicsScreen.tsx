@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -12,6 +12,9 @@ import { AppCard } from '@/shared/components/AppCard';
 import { KestrovaScreen } from '@/shared/components/KestrovaScreen';
 import { RemotePhoto } from '@/shared/components/RemotePhoto';
 import { useMeasuredWidth } from '@/shared/hooks/useMeasuredWidth';
+import { headingProps } from '@/shared/components/heading';
+import { TileTextsRow, tileTextsRowStyles } from '@/shared/components/TileTextsRow';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 import {
   TopicStatus,
   topicStatusFlags,
@@ -57,9 +60,10 @@ export function TopicsSubtopicsScreen() {
     setExpandedChapterId((current) => (current === chapterId ? null : chapterId));
   const navigateToTopicChoice = () => navigation.push('TopicChoice');
 
+  const largeText = useLargeText();
   return (
     <KestrovaScreen>
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={[styles.body, largeText && styles.narrowBody]}>
         <Hero />
         <View style={styles.chapters}>
           {chapterCatalogue.map((chapter) => {
@@ -97,7 +101,7 @@ function Hero() {
         </Text>
         <View style={styles.heroRule} />
       </View>
-      <Text style={[theme.textStyles.displayMedium, styles.heroTitle]} accessibilityRole="header">
+      <Text style={[theme.textStyles.displayMedium, styles.heroTitle]} {...headingProps(1)}>
         Grade 7 Mathematics
       </Text>
       <Text style={[theme.textStyles.bodyLarge, { color: Colors.mutedText }]}>
@@ -140,6 +144,7 @@ function ChapterAccordion({
     : isExpanded
       ? 'expand-more'
       : 'chevron-right';
+  const stacked = useLargeText();
 
   return (
     <AppCard style={[styles.accordion, isActive && styles.activeAccordion]}>
@@ -151,25 +156,43 @@ function ChapterAccordion({
           accessibilityLabel={heading}
           accessibilityHint={topicsLabel}
           accessibilityState={{ expanded: isExpanded, disabled: isLocked }}
-          style={styles.accordionHeader}
+          style={[styles.accordionHeader, stacked && tileTextsRowStyles.stacked]}
         >
-          <View
-            style={[
-              styles.iconTile,
-              { backgroundColor: isActive ? Colors.primaryContainer : Colors.surfaceContainerLow },
-            ]}
-          >
-            <MaterialIcons name={icon} size={24} color={isActive ? Colors.white : Colors.primary} />
-          </View>
-          <View style={styles.grow}>
-            <Text style={styles.chapterHeading}>{heading}</Text>
-            <Text
-              style={[styles.topicsLabel, { color: isActive ? Colors.primary : Colors.mutedText }]}
-            >
-              {topicsLabel}
-            </Text>
-          </View>
-          <MaterialIcons name={trailing} size={24} color={accent} />
+          <TileTextsRow
+            stacked={stacked}
+            tile={
+              <View
+                style={[
+                  styles.iconTile,
+                  {
+                    backgroundColor: isActive
+                      ? Colors.primaryContainer
+                      : Colors.surfaceContainerLow,
+                  },
+                ]}
+              >
+                <MaterialIcons
+                  name={icon}
+                  size={24}
+                  color={isActive ? Colors.white : Colors.primary}
+                />
+              </View>
+            }
+            texts={
+              <>
+                <Text style={styles.chapterHeading}>{heading}</Text>
+                <Text
+                  style={[
+                    styles.topicsLabel,
+                    { color: isActive ? Colors.primary : Colors.mutedText },
+                  ]}
+                >
+                  {topicsLabel}
+                </Text>
+              </>
+            }
+            end={<MaterialIcons name={trailing} size={24} color={accent} />}
+          />
         </Pressable>
         {isExpanded ? (
           <View style={styles.subTopics}>
@@ -207,13 +230,15 @@ function SubtopicItem({ title, isCompleted, isInProgress, isLocked, onTap }: Sub
       : 'lock';
   const iconColor = isCompleted ? Colors.secondary : isInProgress ? Colors.primary : Colors.outline;
   const inert = isLocked || !onTap;
+  // The name carries the state that the icon and the pill show.
+  const state = isCompleted ? 'complete' : isInProgress ? 'in progress' : 'locked';
 
   return (
     <Pressable
       onPress={inert ? undefined : onTap}
       disabled={inert}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={`${title}, ${state}`}
       accessibilityState={{ disabled: inert }}
       style={[styles.subTopic, isInProgress && styles.subTopicInProgress]}
     >
@@ -309,6 +334,7 @@ function NextConceptCard({ sideBySide, onResume }: { sideBySide: boolean; onResu
 
 const styles = StyleSheet.create({
   body: { padding: SIDE_MARGIN, paddingBottom: 32 },
+  narrowBody: { padding: 12 },
   heroLabelLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   heroRule: { flex: 1, height: 1, backgroundColor: Colors.outlineVariant },
   heroTitle: { marginTop: 8, marginBottom: 8 },

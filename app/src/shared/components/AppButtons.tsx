@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -11,6 +11,8 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 interface AppButtonProps {
   label: string;
+  /** The name read out, where the label alone repeats another button's ("Play Now: …"). */
+  accessibilityLabel?: string;
   onPress: () => void;
   icon?: IconName;
   disabled?: boolean;
@@ -32,6 +34,7 @@ function iconRenderer(icon: IconName | undefined) {
 /** A filled button with the theme's defaults: flat, radius 12, at least 48 high. */
 export function FilledButton({
   label,
+  accessibilityLabel = label,
   onPress,
   icon,
   disabled,
@@ -52,7 +55,7 @@ export function FilledButton({
       style={[{ borderRadius: filledButton.borderRadius }, style]}
       contentStyle={[styles.content, compact && styles.compactContent]}
       labelStyle={[styles.label, wrappingLabel, compact && styles.compactLabel]}
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel}
     >
       {label}
     </Button>
@@ -62,6 +65,7 @@ export function FilledButton({
 /** An outlined button with the theme's defaults: a thin outline-variant border, radius 12. */
 export function OutlinedButton({
   label,
+  accessibilityLabel = label,
   onPress,
   icon,
   disabled,
@@ -87,7 +91,7 @@ export function OutlinedButton({
       ]}
       contentStyle={[styles.content, compact && styles.compactContent]}
       labelStyle={[styles.label, wrappingLabel, compact && styles.compactLabel]}
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel}
     >
       {label}
     </Button>
@@ -96,7 +100,7 @@ export function OutlinedButton({
 
 // Paper keeps a label on one line and cuts it; on a narrow phone a label takes a second line
 // instead, between whole words (the browser's one-line style already keeps words unbroken).
-const wrappingLabel: TextStyle | null =
+export const wrappingLabel: TextStyle | null =
   Platform.OS === 'web' ? ({ whiteSpace: 'normal' } as unknown as TextStyle) : null;
 
 // Paper's label already carries vertical margins; these paddings bring the

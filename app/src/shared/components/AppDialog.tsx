@@ -1,5 +1,9 @@
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Dialog } from 'react-native-paper';
+
+import { useAppTheme } from '@/core/constants/appTheme';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 
 import { ModalFrame } from './ModalFrame';
 
@@ -22,17 +26,26 @@ export function AppDialog({
   onDismiss,
   children,
 }: AppDialogProps) {
+  const theme = useAppTheme();
+  // With little room per letter the dialog takes more of the width and its title a smaller size,
+  // so that the title's words stay whole.
+  const largeText = useLargeText();
   return (
     <Dialog
       visible
+      style={largeText ? styles.narrowDialog : undefined}
       dismissable={dismissable}
       dismissableBackButton={dismissableBackButton}
       onDismiss={onDismiss}
     >
       <ModalFrame label={title} onEscape={dismissableBackButton ? onDismiss : undefined}>
-        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Title style={largeText ? theme.textStyles.titleLarge : undefined}>
+          {title}
+        </Dialog.Title>
         {children}
       </ModalFrame>
     </Dialog>
   );
 }
+
+const styles = StyleSheet.create({ narrowDialog: { marginHorizontal: 12 } });

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '@/core/constants/colors';
 import { useAppTheme } from '@/core/constants/appTheme';
 import { useGoBackOnce } from '@/shared/hooks/useGoBackOnce';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -15,12 +16,15 @@ export function KestrovaAppBar({ showBackButton }: { showBackButton: boolean }) 
   const goBack = useGoBackOnce();
   const insets = useSafeAreaInsets();
   const { appBar } = theme.controls;
+  // With little room per letter the book glyph gives its place to the name, so that the name and
+  // the avatar share the bar without covering each other.
+  const largeText = useLargeText();
 
   return (
     <View
       style={[styles.frame, { paddingTop: insets.top, backgroundColor: appBar.backgroundColor }]}
     >
-      <View style={styles.bar}>
+      <View style={[styles.bar, largeText && styles.narrowBar]}>
         {showBackButton ? (
           <IconButton
             icon={({ size }) => (
@@ -31,13 +35,19 @@ export function KestrovaAppBar({ showBackButton }: { showBackButton: boolean }) 
             style={styles.back}
           />
         ) : null}
-        <View style={[styles.title, !showBackButton && styles.titleWithoutLeading]}>
-          <MaterialIcons name="menu-book" size={24} color={Colors.primaryContainer} />
-          <Text style={[theme.textStyles.appBarTitle, styles.titleText]} accessibilityRole="header">
-            Kestrova
-          </Text>
+        <View
+          style={[
+            styles.title,
+            !showBackButton && (largeText ? styles.narrowLeading : styles.titleWithoutLeading),
+          ]}
+        >
+          {largeText ? null : (
+            <MaterialIcons name="menu-book" size={24} color={Colors.primaryContainer} />
+          )}
+          {/* The app's name, not the screen's: each screen's own title is its heading. */}
+          <Text style={[theme.textStyles.appBarTitle, styles.titleText]}>Kestrova</Text>
         </View>
-        <View style={styles.avatar} accessible accessibilityLabel="Profile picture">
+        <View style={styles.avatar} role="img" accessible accessibilityLabel="Profile picture">
           <MaterialIcons name="person" size={20} color={Colors.white} />
         </View>
       </View>
@@ -53,7 +63,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingRight: 16,
   },
-  back: { marginLeft: 4, marginRight: 0 },
+  // 48 × 48: the drawn circle is the whole target.
+  back: { width: 48, height: 48, marginLeft: 4, marginRight: 0 },
+  narrowBar: { paddingRight: 8 },
+  narrowLeading: { paddingLeft: 12 },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8 },
   titleWithoutLeading: { paddingLeft: 16 },
   titleText: { flexShrink: 1 },

@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ColorRoles, Colors, argbToCss, withOpacity } from '@/core/constants/colors';
 import { font } from '@/core/constants/fonts';
+import { useAppTheme } from '@/core/constants/appTheme';
 import { useMeasuredWidth } from '@/shared/hooks/useMeasuredWidth';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -64,14 +65,15 @@ interface BottomNavItemProps {
 
 function BottomNavItem({ icon, label, selected, showLabel, onPress }: BottomNavItemProps) {
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const motion = useAppTheme().animation.scale;
 
   useEffect(() => {
     Animated.timing(progress, {
       toValue: selected ? 1 : 0,
-      duration: ANIMATION_MS,
+      duration: ANIMATION_MS * motion,
       useNativeDriver: false,
     }).start();
-  }, [progress, selected]);
+  }, [motion, progress, selected]);
 
   const labelShown = showLabel || selected;
   const color = selected ? Colors.selectedNavItem : Colors.outlineText;
@@ -91,6 +93,8 @@ function BottomNavItem({ icon, label, selected, showLabel, onPress }: BottomNavI
       role="tab"
       aria-label={label}
       aria-selected={selected}
+      accessibilityState={{ selected }}
+      {...actsOnSpace(onPress)}
       style={styles.itemSlot}
     >
       <Animated.View style={[styles.item, { backgroundColor, paddingHorizontal }]}>
@@ -99,6 +103,18 @@ function BottomNavItem({ icon, label, selected, showLabel, onPress }: BottomNavI
       </Animated.View>
     </Pressable>
   );
+}
+
+// The web's pressables answer Enter on every role but Space only on buttons; a tab takes both.
+function actsOnSpace(onPress: () => void) {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      onPress();
+    },
+  };
 }
 
 const styles = StyleSheet.create({

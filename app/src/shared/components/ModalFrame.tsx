@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { holdFocus } from './modalFocus';
+import { hiddenFromAccessibility, useCoveredByNewerModal } from './modalLayer';
 
 interface ModalFrameProps {
   /** The dialog's name for assistive technology: its title. */
@@ -12,10 +13,14 @@ interface ModalFrameProps {
   children: ReactNode;
 }
 
-/** The part of a dialog or sheet that is modal: on the web it holds the keyboard's focus. */
+/**
+ * The part of a dialog or sheet that is modal: while it is open everything else is inert on the
+ * web and hidden from accessibility on Android, and on the web it holds the keyboard's focus.
+ */
 export function ModalFrame({ label, onEscape, style, children }: ModalFrameProps) {
   const ref = useRef<View>(null);
   const escape = useRef(onEscape);
+  const covered = useCoveredByNewerModal();
   useEffect(() => {
     escape.current = onEscape;
   }, [onEscape]);
@@ -24,7 +29,15 @@ export function ModalFrame({ label, onEscape, style, children }: ModalFrameProps
     return holdFocus(ref.current as unknown as HTMLElement, () => escape.current?.());
   }, []);
   return (
-    <View ref={ref} role="dialog" aria-modal aria-label={label} tabIndex={-1} style={style}>
+    <View
+      ref={ref}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      tabIndex={-1}
+      style={style}
+      {...hiddenFromAccessibility(covered)}
+    >
       {children}
     </View>
   );

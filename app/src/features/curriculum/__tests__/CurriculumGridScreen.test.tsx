@@ -57,9 +57,9 @@ test('the chapters show their progress or their lock, and each tile its state', 
 });
 
 test.each([
-  { control: 'Lines', target: 'TopicChoice' },
-  { control: 'Angles', target: 'TopicChoice' },
-  { control: 'Triangles', target: 'TopicChoice' },
+  { control: 'Lines, mastered', target: 'TopicChoice' },
+  { control: 'Angles, mastered', target: 'TopicChoice' },
+  { control: 'Triangles, in progress', target: 'TopicChoice' },
   { control: 'Start Now', target: 'PracticeQuestion' },
 ])('"$control" opens $target', async ({ control, target }) => {
   await openGrid();
@@ -69,7 +69,7 @@ test.each([
 
 test('Circles, the chapter rows, the Geometry header and the glossary do not react', async () => {
   await openGrid();
-  expect(screen.queryByRole('button', { name: 'Circles' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Circles/ })).toBeNull();
   for (const text of [
     'Circles',
     'Algebraic Thinking',

@@ -37,7 +37,7 @@ describe('CurriculumListScreen', () => {
     expect(screen.queryByText('Integers')).toBeNull();
     expect(screen.getAllByText('COMPLETE')).toHaveLength(2);
     expect(screen.getByText('LOCKED')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'RESUME' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Resume Triangles' })).toBeOnTheScreen();
 
     fireEvent.press(chapter(GEOMETRY));
     for (const name of [NUMBERS, GEOMETRY, FRACTIONS]) expect(chapter(name)).toBeCollapsed();
@@ -53,10 +53,11 @@ describe('CurriculumListScreen', () => {
   });
 
   it.each([
-    { control: 'Lines', opens: true },
-    { control: 'Triangles', opens: true },
-    { control: 'RESUME', opens: true },
-    { control: 'Circles', opens: false },
+    // Each row's name carries the state its mark and word show.
+    { control: 'Lines, complete', opens: true },
+    { control: 'Triangles, in progress', opens: true },
+    { control: 'Resume Triangles', opens: true },
+    { control: 'Circles, locked', opens: false },
   ])('in Geometry, $control opens the topic choice: $opens', async ({ control, opens }) => {
     await openGeometry();
     fireEvent.press(screen.getByRole('button', { name: control }));

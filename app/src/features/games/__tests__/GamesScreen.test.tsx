@@ -62,10 +62,12 @@ test('the statistics and the two games with their star badges', async () => {
 
 test('"Play Now" only says the game is starting, again on a second tap', async () => {
   await openGames();
-  const [first, second] = screen.getAllByRole('button', { name: 'Play Now' });
-  fireEvent.press(first!);
+  // Each names its game, so a screen reader tells the two apart.
+  const first = screen.getByRole('button', { name: 'Play Now: Math Detective' });
+  const second = screen.getByRole('button', { name: 'Play Now: Puzzle Escape' });
+  fireEvent.press(first);
   expect(await screen.findByText('Game starting...')).toBeOnTheScreen();
-  fireEvent.press(second!);
+  fireEvent.press(second);
   expect(await screen.findByText('Game starting...')).toBeOnTheScreen();
   expect(screen.queryByText(/^route:/)).toBeNull();
   for (const text of ['Study Time', 'Math Detective', 'Weekly Challenge']) expectInert(text);
@@ -89,5 +91,5 @@ test('a game picture that cannot load gives way to a broken-image icon; the card
   const card = within(screen.getByTestId('game-card-Puzzle Escape'));
   expect(card.getByLabelText('Puzzle Escape picture (picture unavailable)')).toBeOnTheScreen();
   expect(card.getByText('2 Stars')).toBeOnTheScreen();
-  expect(card.getByRole('button', { name: 'Play Now' })).toBeOnTheScreen();
+  expect(card.getByRole('button', { name: 'Play Now: Puzzle Escape' })).toBeOnTheScreen();
 });

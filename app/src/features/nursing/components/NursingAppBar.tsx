@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -6,6 +6,8 @@ import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { useGoBackOnce } from '@/shared/hooks/useGoBackOnce';
+import { headingProps } from '@/shared/components/heading';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 
 interface NursingAppBarProps {
   title: string;
@@ -20,34 +22,46 @@ export function NursingAppBar({ title, actions, showBackButton = false }: Nursin
   const theme = useAppTheme();
   const navigation = useNavigation();
   const goBack = useGoBackOnce();
+  // With little room per letter the title takes a line of its own under the back arrow and the
+  // actions, so that a one-word title ("PHARMACOLOGY") keeps its whole word.
+  const largeText = useLargeText();
+  const titleText = (
+    <Text
+      numberOfLines={largeText ? undefined : 2}
+      {...headingProps(1)}
+      style={[
+        theme.textStyles.titleLarge,
+        { color: theme.colors.onSurface },
+        largeText && styles.titleLine,
+      ]}
+    >
+      {title}
+    </Text>
+  );
   return (
-    <Appbar.Header mode="small" style={{ backgroundColor: theme.colors.appBarBackground }}>
-      {showBackButton && navigation.canGoBack() ? (
-        <Appbar.Action
-          icon={({ size, color }) => (
-            <MaterialIcons name="arrow-back" size={size} color={color} aria-hidden />
-          )}
-          accessibilityLabel="Back"
-          onPress={goBack}
-        />
+    <>
+      <Appbar.Header mode="small" style={{ backgroundColor: theme.colors.appBarBackground }}>
+        {showBackButton && navigation.canGoBack() ? (
+          <Appbar.Action
+            icon={({ size, color }) => (
+              <MaterialIcons name="arrow-back" size={size} color={color} aria-hidden />
+            )}
+            accessibilityLabel="Back"
+            onPress={goBack}
+          />
+        ) : null}
+        {/* A long title takes a second line rather than being cut to a few words. */}
+        <Appbar.Content title={largeText ? <View /> : titleText} />
+        {actions ? <View style={styles.actions}>{actions}</View> : null}
+      </Appbar.Header>
+      {largeText ? (
+        <View style={{ backgroundColor: theme.colors.appBarBackground }}>{titleText}</View>
       ) : null}
-      {/* A long title takes a second line rather than being cut to a few words. */}
-      <Appbar.Content
-        title={
-          <Text
-            numberOfLines={2}
-            accessibilityRole="header"
-            style={[theme.textStyles.titleLarge, { color: theme.colors.onSurface }]}
-          >
-            {title}
-          </Text>
-        }
-      />
-      {actions ? <View style={styles.actions}>{actions}</View> : null}
-    </Appbar.Header>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
+  titleLine: { paddingHorizontal: 12, paddingBottom: 8 },
 });

@@ -1,13 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { argbToCss, withOpacity } from '@/core/constants/colors';
-import { choiceKey } from '@/features/nursing/models/choiceKey';
+import { choiceKey, optionBody } from '@/features/nursing/models/choiceKey';
 import type { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
-import { QuestionPicture } from '@/features/nursing/components/QuestionPicture';
+import { QuestionStem } from '@/features/nursing/components/QuestionStem';
 
 const BLUE_50 = argbToCss(0xffe3f2fd);
 const BLUE_800 = 0xff1565c0;
@@ -63,10 +63,7 @@ export function QuestionCard({
           </Tooltip>
         ) : null}
       </View>
-      <Text style={[theme.textStyles.titleMedium, styles.question]}>{question.question}</Text>
-      {question.picture !== null && question.pictureAlt !== null ? (
-        <QuestionPicture name={question.picture} alt={question.pictureAlt} />
-      ) : null}
+      <QuestionStem question={question} />
       <View role="radiogroup" style={styles.options}>
         {question.options.map((option, index) => {
           const key = choiceKey(option);
@@ -109,10 +106,10 @@ export function OptionButton({
   useEffect(() => {
     Animated.timing(progress, {
       toValue: selected ? 1 : 0,
-      duration: 200,
+      duration: 200 * theme.animation.scale,
       useNativeDriver: false,
     }).start();
-  }, [progress, selected]);
+  }, [progress, selected, theme.animation.scale]);
   const surface = progress.interpolate({
     inputRange: [0, 1],
     outputRange: [theme.controls.card.backgroundColor, BLUE_50],
@@ -143,7 +140,7 @@ export function OptionButton({
               : { color: theme.colors.onSurface, fontWeight: '400' },
           ]}
         >
-          {text}
+          {optionBody(text)}
         </Text>
       </Animated.View>
     </Pressable>
@@ -198,7 +195,6 @@ const styles = StyleSheet.create({
   metaRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   meta: { flex: 1 },
   report: { margin: 0 },
-  question: { fontSize: 18, lineHeight: 26 },
   options: { gap: 8 },
   option: {
     minHeight: 56,

@@ -22,9 +22,19 @@ export function svgAspect(svg: string): number {
  * question's drawing ships with the app, so it shows offline; any other comes from the server at
  * the width the screen needs.
  */
-export function QuestionPicture({ name, alt }: { name: string; alt: string }) {
+export function QuestionPicture({
+  name,
+  alt,
+  width: fixedWidth,
+}: {
+  name: string;
+  alt: string;
+  /** Drawn this wide; by default as wide as its container. */
+  width?: number;
+}) {
   const theme = useAppTheme();
-  const [width, setWidth] = useState(0);
+  const [measuredWidth, setWidth] = useState(0);
+  const width = fixedWidth ?? measuredWidth;
   // undefined while the seed's drawings load; null when this one is not among them.
   const [svg, setSvg] = useState<string | null | undefined>(undefined);
   const [aspect, setAspect] = useState(DEFAULT_ASPECT);
@@ -40,7 +50,9 @@ export function QuestionPicture({ name, alt }: { name: string; alt: string }) {
     };
   }, [name]);
 
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const onLayout = (event: LayoutChangeEvent) => {
+    if (fixedWidth === undefined) setWidth(event.nativeEvent.layout.width);
+  };
   const url = width > 0 && svg === null ? questionPictureUrl(name, width * PixelRatio.get()) : null;
   let drawing = null;
   if (width > 0 && typeof svg === 'string') {
@@ -69,7 +81,13 @@ export function QuestionPicture({ name, alt }: { name: string; alt: string }) {
     );
   }
   return (
-    <View onLayout={onLayout} style={styles.frame} accessible role="img" aria-label={alt}>
+    <View
+      onLayout={onLayout}
+      style={fixedWidth === undefined ? styles.frame : { width: fixedWidth }}
+      accessible
+      role="img"
+      aria-label={alt}
+    >
       {drawing}
     </View>
   );

@@ -1,22 +1,24 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import type { TimedTestSummary } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
-import { resultsBySubject } from '@/features/nursing/analysis';
+import { resultsBySubject, timePerQuestion, type QuestionTime } from '@/features/nursing/analysis';
 import { subjectDisplayName } from '@/features/nursing/displayNames';
 import type { Attempt } from '@/features/nursing/models/attempt';
 import type { ArchivedTest } from '@/features/nursing/models/archivedTest';
 import { useProgress } from '@/features/nursing/nursingData';
 import type { ScoredTest } from '@/features/nursing/studyLoop';
 import { logError } from '@/core/errors/errorLog';
+import { headingProps } from '@/shared/components/heading';
 
 const KIND_NAMES: Record<string, string> = { mock: 'mock test', paper: 'full paper' };
 
 /**
- * "Your previous mock test: 28 / 54 (52%). This one: 6 points higher." — against the newest test
- * of the same kind that ended before this one; null when there is none.
+ * "4 marks more than your previous full paper (21 / 80)": one mark a right answer, against the
+ * newest test of the same kind that ended before this one; null when there is none.
  */
 export function comparisonWithPrevious(
   tests: readonly ScoredTest[],
@@ -29,15 +31,12 @@ export function comparisonWithPrevious(
       null,
     );
   if (previous === null || previous.total === 0 || current.total === 0) return null;
-  const before = Math.round((previous.correct / previous.total) * 100);
-  const now = Math.round((current.correct / current.total) * 100);
-  const change = now - before;
-  const how =
-    change === 0
-      ? 'the same'
-      : `${Math.abs(change)} point${Math.abs(change) === 1 ? '' : 's'} ${change > 0 ? 'higher' : 'lower'}`;
+  const change = current.correct - previous.correct;
   const name = KIND_NAMES[current.kind] ?? 'test';
-  return `Your previous ${name}: ${previous.correct} / ${previous.total} (${before}%). This one: ${how}.`;
+  const than = `your previous ${name} (${previous.correct} / ${previous.total})`;
+  if (change === 0) return `The same marks as ${than}`;
+  const marks = `${Math.abs(change)} mark${Math.abs(change) === 1 ? '' : 's'}`;
+  return `${marks} ${change > 0 ? 'more' : 'fewer'} than ${than}`;
 }
 
 /** The comparison line of an archived test, once the archive has been read. */
@@ -63,11 +62,14 @@ export function SectionResult({
   attempts,
   summary,
   archived,
+  onOpenQuestion,
 }: {
   attempts: readonly Attempt[];
   summary: TimedTestSummary;
   /** The archived test shown; its score is compared with the previous one of its kind. */
   archived?: ArchivedTest | null;
+  /** Opens the review of the question with this 1-based number. */
+  onOpenQuestion?: (number: number) => void;
 }) {
   const theme = useAppTheme();
   const comparison = usePreviousComparison(archived);
@@ -76,7 +78,7 @@ export function SectionResult({
   const muted = { color: theme.colors.mutedText };
   return (
     <AppCard style={styles.card}>
-      <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
+      <Text style={theme.textStyles.titleLarge} {...headingProps(2)}>
         Section-wise result
       </Text>
       <View style={styles.counts}>
@@ -88,6 +90,7 @@ export function SectionResult({
         {`Time taken: ${durationText(summary.secondsTaken)}`}
       </Text>
       {comparison ? <Text style={theme.textStyles.bodyLarge}>{comparison}</Text> : null}
+      <QuestionTimes attempts={attempts} onOpenQuestion={onOpenQuestion} />
       <View style={styles.table}>
         <View style={styles.row} aria-hidden>
           <Text style={[theme.textStyles.labelLarge, styles.subject, muted]}>Subject</Text>
@@ -118,6 +121,55 @@ export function SectionResult({
   );
 }
 
+/** The average time a question, the slowest questions and those answered wrong in a hurry. */
+function QuestionTimes({
+  attempts,
+  onOpenQuestion,
+}: {
+  attempts: readonly Attempt[];
+  onOpenQuestion?: (number: number) => void;
+}) {
+  const theme = useAppTheme();
+  const times = timePerQuestion(attempts);
+  if (times === null) return null;
+  const chips = (list: readonly QuestionTime[], testId: string) => (
+    <View style={styles.chips} testID={testId}>
+      {list.map(({ number, seconds }) => (
+        <Button
+          key={number}
+          mode="outlined"
+          compact
+          disabled={onOpenQuestion === undefined}
+          onPress={() => onOpenQuestion?.(number)}
+          accessibilityLabel={`Question ${number}, ${durationText(seconds)}. Open its review`}
+        >
+          {`Q${number} · ${durationText(seconds)}`}
+        </Button>
+      ))}
+    </View>
+  );
+  return (
+    <View style={styles.times}>
+      <Text style={theme.textStyles.titleMedium} accessibilityRole="header">
+        Time per question
+      </Text>
+      <Text style={theme.textStyles.bodyLarge}>
+        {`Average: ${durationText(times.averageSeconds)} a question`}
+      </Text>
+      <Text style={theme.textStyles.labelLarge}>Slowest questions</Text>
+      {chips(times.slowest, 'slowest_questions')}
+      <Text style={theme.textStyles.labelLarge}>Fast but wrong</Text>
+      {times.fastButWrong.length > 0 ? (
+        chips(times.fastButWrong, 'fast_but_wrong')
+      ) : (
+        <Text style={theme.textStyles.bodyMedium}>
+          None: no wrong answer took under a third of the average.
+        </Text>
+      )}
+    </View>
+  );
+}
+
 function Count({ label, value }: { label: string; value: number }) {
   const theme = useAppTheme();
   return (
@@ -137,4 +189,6 @@ const styles = StyleSheet.create({
   divided: { borderTopWidth: StyleSheet.hairlineWidth },
   subject: { flex: 1 },
   figure: { width: 56, textAlign: 'right' },
+  times: { gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

@@ -1,8 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
+import { TileTextsRow, tileTextsRowStyles } from '@/shared/components/TileTextsRow';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -23,35 +25,33 @@ export function SettingsRow({
   onPress?: () => void;
 }) {
   const theme = useAppTheme();
+  // With little room per letter the title and value take a line of their own under the icon.
+  const stacked = useLargeText();
   const content = (
-    <>
-      <MaterialIcons name={icon} size={24} color={iconColor ?? theme.colors.onSurface} />
-      <View style={styles.rowText}>
-        <Text style={theme.textStyles.titleMedium}>{title}</Text>
-        {subtitle !== undefined ? (
-          <Text style={theme.textStyles.bodyMedium}>{subtitle}</Text>
-        ) : null}
-      </View>
-      {trailing}
-    </>
+    <TileTextsRow
+      stacked={stacked}
+      tile={<MaterialIcons name={icon} size={24} color={iconColor ?? theme.colors.onSurface} />}
+      texts={
+        <>
+          <Text style={theme.textStyles.titleMedium}>{title}</Text>
+          {subtitle !== undefined ? (
+            <Text style={theme.textStyles.bodyMedium}>{subtitle}</Text>
+          ) : null}
+        </>
+      }
+      end={trailing}
+    />
   );
-  if (onPress === undefined) return <View style={styles.row}>{content}</View>;
+  const row = [styles.row, stacked && [tileTextsRowStyles.stacked, styles.narrowRow]];
+  if (onPress === undefined) return <View style={row}>{content}</View>;
   return (
-    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button">
+    <Pressable style={row} onPress={onPress} accessibilityRole="button">
       {content}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  // On a narrow phone a control that leaves the text too little room goes below it.
-  row: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: 16,
-    padding: 16,
-    minHeight: 56,
-  },
-  rowText: { flex: 1, minWidth: 100 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16, minHeight: 56 },
+  narrowRow: { padding: 12 },
 });

@@ -87,18 +87,40 @@ function storedAnswers(value: JsonValue | undefined): Map<number, string> {
   return answers;
 }
 
-function storedMarks(value: JsonValue | undefined): Set<number> {
+function storedIndexes(value: JsonValue | undefined, key: string): Set<number> {
   if (value === undefined || value === null) return new Set();
-  const marks = asJsonArray(value, '"marked_for_review"');
-  // A missing mark is damage, not question 0.
+  const indexes = asJsonArray(value, `"${key}"`);
+  // A missing index is damage, not question 0.
   return new Set(
-    marks.map((mark, index) => {
-      if (typeof mark !== 'number') {
-        throw new TypeError(`"marked_for_review[${index}]" must be a number`);
+    indexes.map((index, position) => {
+      if (typeof index !== 'number') {
+        throw new TypeError(`"${key}[${position}]" must be a number`);
       }
-      return Math.trunc(mark);
+      return Math.trunc(index);
     }),
   );
+}
+
+/** Question index → milliseconds spent, from the whole seconds stored. */
+function storedSecondsSpent(value: JsonValue | undefined): Map<number, number> {
+  const spent = new Map<number, number>();
+  if (value === undefined || value === null) return spent;
+  for (const [key, seconds] of Object.entries(asJsonObject(value, '"seconds_spent"'))) {
+    if (!/^\d+$/.test(key)) throw new TypeError(`"seconds_spent" key "${key}" is not an index`);
+    if (typeof seconds !== 'number' || !(seconds >= 0))
+      throw new TypeError(`"seconds_spent.${key}" must be a number of seconds`);
+    spent.set(Number.parseInt(key, 10), Math.trunc(seconds) * 1000);
+  }
+  return spent;
+}
+
+/** Clock time of a stored ISO time, or null when the record has none. */
+function storedTime(value: JsonValue | undefined, key: string): number | null {
+  const text = storedOptionalText(value, key);
+  if (text === null) return null;
+  const time = Date.parse(text);
+  if (Number.isNaN(time)) throw new TypeError(`"${key}" must be an ISO time`);
+  return time;
 }
 
 /**
@@ -130,6 +152,12 @@ export class NursingSessionController {
   private _currentIndex = 0;
   private _selectedAnswers: ReadonlyMap<number, string> = new Map();
   private _markedForReview: ReadonlySet<number> = new Set();
+  /** Questions opened at least once since the test began. */
+  private _visited: ReadonlySet<number> = new Set();
+  /** Question index → milliseconds spent on it, the current visit not yet added. */
+  private spentMs = new Map<number, number>();
+  /** Clock time the current question's visit began; null while no time is counted. */
+  private visitSince: number | null = null;
   private _isLoading = false;
   private _error: string | null = null;
   private _startedAt: Date | null = null;
@@ -181,6 +209,23 @@ export class NursingSessionController {
   }
   get markedForReview(): ReadonlySet<number> {
     return this._markedForReview;
+  }
+  /** Every question opened, the current one included once the test runs. */
+  get visited(): ReadonlySet<number> {
+    return this._visited;
+  }
+  /** Clock time a running timed test ends, whether or not the app stays open; null otherwise. */
+  get endsAt(): Date | null {
+    return this.deadline > 0 && isTimedMode(this._mode) ? new Date(this.deadline) : null;
+  }
+
+  /** Whole seconds spent on a question, its visits added up, the current one so far. */
+  secondsSpentOn(index: number): number {
+    let ms = this.spentMs.get(index) ?? 0;
+    if (index === this._currentIndex && this.visitSince !== null) {
+      ms += Math.max(0, this.clock.now() - this.visitSince);
+    }
+    return Math.floor(ms / 1000);
   }
   get isLoading(): boolean {
     return this._isLoading;
@@ -291,6 +336,12 @@ export class NursingSessionController {
       this._currentIndex = 0;
       this._selectedAnswers = new Map();
       this._markedForReview = new Set();
+      this.deadline = 0;
+      this.spentMs = new Map();
+      this.visitSince = null;
+      this._visited = new Set();
+      // An untimed test runs from its first question; a timed one from "Start".
+      if (!this._awaitingStart && questions.length > 0) this.openVisit();
       this._isLoading = false;
       await this.persist();
       this.notifyListeners();
@@ -314,6 +365,8 @@ export class NursingSessionController {
     if (!this._awaitingStart) return;
     this._awaitingStart = false;
     this._startedAt = new Date(this.clock.now());
+    this.deadline = this.clock.now() + this._remainingSeconds * 1000;
+    this.openVisit();
     this.startCountdown();
     this.changed();
   }
@@ -341,7 +394,10 @@ export class NursingSessionController {
     const topicId = storedOptionalText(record.topic_id, 'topic_id');
     const index = storedInt(record.current_index, 'current_index', 0);
     const selectedAnswers = storedAnswers(record.selected_answers);
-    const markedForReview = storedMarks(record.marked_for_review);
+    const markedForReview = storedIndexes(record.marked_for_review, 'marked_for_review');
+    const visited = storedIndexes(record.visited, 'visited');
+    const spentMs = storedSecondsSpent(record.seconds_spent);
+    const endsAt = storedTime(record.ends_at, 'ends_at');
     // Records written before test ids get one now; it is stored with the next change.
     const testId =
       storedOptionalText(record.test_id, 'test_id') ?? newTestId(mode, this.clock.now());
@@ -362,14 +418,26 @@ export class NursingSessionController {
     this._currentIndex = Math.min(Math.max(index, 0), questions.length - 1);
     this._selectedAnswers = selectedAnswers;
     this._markedForReview = markedForReview;
-    this._remainingSeconds = remainingSeconds;
     this._durationSeconds = durationSeconds;
     this._testId = testId;
+    this._visited = visited;
+    this.spentMs = spentMs;
+    const now = this.clock.now();
+    // The clock ran on while the app was closed: a stored end time gives the true time left.
+    // An older record without one resumes from the time it had left.
+    const timed = isTimedMode(mode);
+    this.deadline = timed ? (endsAt ?? now + remainingSeconds * 1000) : 0;
+    this._remainingSeconds = timed ? this.secondsToDeadline() : remainingSeconds;
     // A resumed test skips its intro: the clock runs again at once.
     this._awaitingStart = false;
-    // Time before the interruption does not count towards the attempt times.
-    this._startedAt = new Date(this.clock.now());
-    if (isTimedMode(mode)) this.startCountdown();
+    // With an end time the test's own start is known; otherwise time before the interruption
+    // does not count towards the attempt times.
+    this._startedAt = new Date(
+      timed && endsAt !== null ? Math.min(now, endsAt - durationSeconds * 1000) : now,
+    );
+    this.visitSince = null;
+    if (!timed || this._remainingSeconds > 0) this.openVisit();
+    if (timed && this._remainingSeconds > 0) this.startCountdown();
     this.notifyListeners();
     return true;
   }
@@ -391,7 +459,7 @@ export class NursingSessionController {
   next(): boolean {
     if (!this._selectedAnswers.has(this._currentIndex)) return false;
     if (this._currentIndex >= this._questions.length - 1) return false;
-    this._currentIndex += 1;
+    this.moveTo(this._currentIndex + 1);
     this.changed();
     return true;
   }
@@ -399,7 +467,7 @@ export class NursingSessionController {
   /** Back to the question before, answered or not. */
   previous(): boolean {
     if (this._currentIndex <= 0) return false;
-    this._currentIndex -= 1;
+    this.moveTo(this._currentIndex - 1);
     this.changed();
     return true;
   }
@@ -407,7 +475,7 @@ export class NursingSessionController {
   /** Moves on whether or not the current question has an answer; an unanswered one stays so. */
   skip(): boolean {
     if (this._currentIndex >= this._questions.length - 1) return false;
-    this._currentIndex += 1;
+    this.moveTo(this._currentIndex + 1);
     this.changed();
     return true;
   }
@@ -427,13 +495,15 @@ export class NursingSessionController {
     if (!this._markedForReview.has(index)) {
       this._markedForReview = new Set(this._markedForReview).add(index);
     }
-    if (index < this._questions.length - 1) this._currentIndex += 1;
+    if (index < this._questions.length - 1) this.moveTo(index + 1);
     this.changed();
   }
 
   goToQuestion(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this._questions.length) return;
-    this._currentIndex = index;
+    // No question is opened before a timed test's "Start".
+    if (this._awaitingStart) return;
+    this.moveTo(index);
     this.changed();
   }
 
@@ -452,6 +522,7 @@ export class NursingSessionController {
         selectedOption,
         isCorrect: selectedOption === question.correctAnswer,
         timeSeconds,
+        secondsSpent: this.secondsSpentOn(index),
         confidence: ATTEMPT_CONFIDENCE,
         subjectId: question.subjectId,
         topicId: question.topicId,
@@ -498,6 +569,7 @@ export class NursingSessionController {
       this._questions,
     );
     this.stopTimer();
+    this.closeVisit();
     return { attempts, batch: test.id, test };
   }
 
@@ -550,7 +622,6 @@ export class NursingSessionController {
     this.stopTimer();
     // A test screen that closed while the questions were loading needs no countdown.
     if (this.disposed) return;
-    this.deadline = this.clock.now() + this._remainingSeconds * 1000;
     this.timer = this.clock.startTimer(1000, () => this.tick());
   }
 
@@ -567,8 +638,38 @@ export class NursingSessionController {
 
   private tick(): void {
     this._remainingSeconds = this.secondsToDeadline();
-    if (this._remainingSeconds <= 0) this.stopTimer();
+    if (this._remainingSeconds <= 0) {
+      this.stopTimer();
+      this.closeVisit();
+    }
     this.changed();
+  }
+
+  /** The current question is opened: it counts as visited and its time runs. */
+  private openVisit(): void {
+    this._visited = new Set(this._visited).add(this._currentIndex);
+    this.visitSince = this.clock.now();
+  }
+
+  /** Adds the current visit so far to its question's time; the visit goes on from now. */
+  private settleVisit(): void {
+    if (this.visitSince === null) return;
+    const now = this.clock.now();
+    const index = this._currentIndex;
+    this.spentMs.set(index, (this.spentMs.get(index) ?? 0) + Math.max(0, now - this.visitSince));
+    this.visitSince = now;
+  }
+
+  private closeVisit(): void {
+    this.settleVisit();
+    this.visitSince = null;
+  }
+
+  private moveTo(index: number): void {
+    const counting = this.visitSince !== null;
+    this.closeVisit();
+    this._currentIndex = index;
+    if (counting) this.openVisit();
   }
 
   private secondsToDeadline(): number {
@@ -594,6 +695,10 @@ export class NursingSessionController {
   private inflightRecord(): JsonObject {
     const answers: JsonObject = {};
     for (const [index, key] of this._selectedAnswers) answers[String(index)] = key;
+    this.settleVisit();
+    const spent: JsonObject = {};
+    for (const [index, ms] of this.spentMs) spent[String(index)] = Math.floor(ms / 1000);
+    const endsAt = this.endsAt;
     return {
       mode: this._mode,
       ...(this._testId === null ? {} : { test_id: this._testId }),
@@ -605,6 +710,9 @@ export class NursingSessionController {
       marked_for_review: [...this._markedForReview],
       remaining_seconds: this._remainingSeconds,
       duration_seconds: this._durationSeconds,
+      ...(endsAt === null ? {} : { ends_at: endsAt.toISOString() }),
+      visited: [...this._visited],
+      seconds_spent: spent,
     };
   }
 
@@ -619,6 +727,10 @@ export class NursingSessionController {
     this._currentIndex = 0;
     this._selectedAnswers = new Map();
     this._markedForReview = new Set();
+    this._visited = new Set();
+    this.spentMs = new Map();
+    this.visitSince = null;
+    this.deadline = 0;
     this._isLoading = false;
     this._remainingSeconds = MOCK_SECONDS;
     this._durationSeconds = MOCK_SECONDS;

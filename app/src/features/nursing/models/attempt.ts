@@ -5,6 +5,8 @@ export interface AttemptFields {
   selectedOption: string;
   isCorrect: boolean;
   timeSeconds: number;
+  /** Seconds spent on this question, its visits added up; null or absent when unknown. */
+  secondsSpent?: number | null;
   confidence: number;
   subjectId: string;
   topicId: string;
@@ -18,6 +20,8 @@ export class Attempt {
   readonly selectedOption: string;
   readonly isCorrect: boolean;
   readonly timeSeconds: number;
+  /** Whole seconds on this question, its visits added up; null when not measured. */
+  readonly secondsSpent: number | null;
   readonly confidence: number;
   readonly subjectId: string;
   readonly topicId: string;
@@ -28,6 +32,7 @@ export class Attempt {
     this.selectedOption = fields.selectedOption;
     this.isCorrect = fields.isCorrect;
     this.timeSeconds = fields.timeSeconds;
+    this.secondsSpent = fields.secondsSpent ?? null;
     this.confidence = fields.confidence;
     this.subjectId = fields.subjectId;
     this.topicId = fields.topicId;
@@ -42,6 +47,8 @@ export class Attempt {
       selectedOption: readString(json, 'selected_option'),
       isCorrect: readBool(json, 'is_correct'),
       timeSeconds: readNumber(json, 'time_seconds'),
+      // Attempts stored before it was measured have none.
+      secondsSpent: json.seconds_spent == null ? null : readInt(json, 'seconds_spent'),
       confidence: readInt(json, 'confidence'),
       subjectId: readString(json, 'subject_id'),
       topicId: readString(json, 'topic_id'),
@@ -57,6 +64,7 @@ export class Attempt {
       selected_option: this.selectedOption,
       is_correct: this.isCorrect,
       time_seconds: this.timeSeconds,
+      ...(this.secondsSpent === null ? {} : { seconds_spent: this.secondsSpent }),
       confidence: this.confidence,
       subject_id: this.subjectId,
       topic_id: this.topicId,

@@ -7,3 +7,17 @@ export function choiceKey(optionText: string): string {
   const first = optionText.codePointAt(0);
   return first === undefined ? '' : String.fromCodePoint(first);
 }
+
+/**
+ * An option's text without the letter its badge already shows: "A. Saliva" gives "Saliva". A
+ * text not led by its own key and a stop or bracket stays whole.
+ */
+export function optionBody(optionText: string): string {
+  const key = choiceKey(optionText);
+  if (key === '') return optionText;
+  const rest = optionText.slice(key.length);
+  const match = /^[.)]\s+/.exec(rest) ?? /^\s*[:-]\s+/.exec(rest);
+  return match === null || rest.length === match[0].length
+    ? optionText
+    : rest.slice(match[0].length);
+}

@@ -1,11 +1,19 @@
 import {
   asJsonObject,
+  isJsonObject,
   readInt,
   readOptionalString,
   readString,
   readStringArray,
   type JsonObject,
 } from './json';
+
+/** The two titled columns of a matching item: left numbered 1–n, right lettered a–…. */
+export interface MatchingLists {
+  readonly titles: readonly [string, string];
+  readonly left: readonly string[];
+  readonly right: readonly string[];
+}
 
 export interface NursingQuestionFields {
   id: number;
@@ -28,6 +36,8 @@ export interface NursingQuestionFields {
   picture?: string | null;
   pictureAlt?: string | null;
   caseId?: string | null;
+  statements?: readonly string[] | null;
+  lists?: MatchingLists | null;
 }
 
 /** One multiple-choice exam question. Immutable. */
@@ -55,6 +65,10 @@ export class NursingQuestion {
   readonly pictureAlt: string | null;
   /** Groups the questions asked about one case; a paper keeps them together. */
   readonly caseId: string | null;
+  /** A combination item's statements (unnumbered), or an assertion–reason item's two lines. */
+  readonly statements: readonly string[] | null;
+  /** A matching item's two columns. */
+  readonly lists: MatchingLists | null;
 
   constructor(fields: NursingQuestionFields) {
     this.id = fields.id;
@@ -77,6 +91,18 @@ export class NursingQuestion {
     this.picture = fields.picture ?? null;
     this.pictureAlt = fields.pictureAlt ?? null;
     this.caseId = fields.caseId ?? null;
+    this.statements = fields.statements == null ? null : Object.freeze([...fields.statements]);
+    this.lists =
+      fields.lists == null
+        ? null
+        : Object.freeze({
+            titles: Object.freeze([fields.lists.titles[0], fields.lists.titles[1]]) as readonly [
+              string,
+              string,
+            ],
+            left: Object.freeze([...fields.lists.left]),
+            right: Object.freeze([...fields.lists.right]),
+          });
     Object.freeze(this);
   }
 
@@ -105,6 +131,8 @@ export class NursingQuestion {
       picture: readOptionalString(json, 'picture'),
       pictureAlt: readOptionalString(json, 'picture_alt'),
       caseId: readOptionalString(json, 'case_id'),
+      statements: json.statements == null ? null : readStringArray(json, 'statements'),
+      lists: json.lists == null ? null : readLists(json.lists),
     });
   }
 
@@ -130,6 +158,27 @@ export class NursingQuestion {
       // Written only when present, so stored tests stay small and older forms stay unchanged.
       ...(this.picture === null ? {} : { picture: this.picture, picture_alt: this.pictureAlt }),
       ...(this.caseId === null ? {} : { case_id: this.caseId }),
+      ...(this.statements === null ? {} : { statements: [...this.statements] }),
+      ...(this.lists === null
+        ? {}
+        : {
+            lists: {
+              titles: [...this.lists.titles],
+              left: [...this.lists.left],
+              right: [...this.lists.right],
+            },
+          }),
     };
   }
+}
+
+function readLists(value: unknown): MatchingLists {
+  if (!isJsonObject(value)) throw new TypeError('"lists" must be an object or null');
+  const titles = readStringArray(value, 'titles');
+  if (titles.length !== 2) throw new TypeError('"lists.titles" must hold two titles');
+  return {
+    titles: [titles[0], titles[1]],
+    left: readStringArray(value, 'left'),
+    right: readStringArray(value, 'right'),
+  };
 }

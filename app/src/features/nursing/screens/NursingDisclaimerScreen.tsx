@@ -11,6 +11,7 @@ import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { NursingLoading } from '@/features/nursing/components/NursingStatusViews';
 import { continueTo, decodeNextRoute } from '@/features/nursing/firstRunGate';
 import { useNursingStorage } from '@/features/nursing/nursingEnvironment';
+import { headingProps } from '@/shared/components/heading';
 
 export const DISCLAIMER_POINTS = [
   'This app is for exam preparation and educational practice only.',
@@ -81,8 +82,9 @@ export function NursingDisclaimerScreen({ route }: ScreenProps<'NursingDisclaime
 
   return (
     <NursingScreen title="Important — Read Before You Begin" showBackButton={reading}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={[theme.textStyles.displaySmall, styles.heading]} accessibilityRole="header">
+      {/* Focusable: a reader who enlarges the text scrolls it with the keyboard. */}
+      <ScrollView contentContainerStyle={styles.content} focusable>
+        <Text style={[theme.textStyles.displaySmall, styles.heading]} {...headingProps(2)}>
           Nursing Exam Practice
         </Text>
         {DISCLAIMER_POINTS.map((point) => (

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
@@ -8,6 +8,7 @@ import { describeError } from '@/core/errors/describeError';
 import { logError } from '@/core/errors/errorLog';
 import { useStackNavigation } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 import { useLoad } from '@/shared/hooks/useLoad';
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { NursingError, NursingLoading } from '@/features/nursing/components/NursingStatusViews';
@@ -18,7 +19,7 @@ import type {
   TestFilter,
   TestSummary,
 } from '@/features/nursing/services/database/nursingRepository';
-import { dateTimeText, durationMs, durationText, kindLabel } from '@/features/nursing/studyLoop';
+import { dateTimeText, durationText, kindLabel, takenMs } from '@/features/nursing/studyLoop';
 
 const KINDS = ['practice', 'diagnostic', 'mock', 'paper', 'study'] as const;
 const MONTHS = [
@@ -197,9 +198,11 @@ function HistoryRow({ test }: { test: TestSummary }) {
   const mode = kindLabel(test.kind);
   const when = dateTimeText(test.endedAt);
   const score = `${test.correct} / ${test.total}`;
-  const took = durationText(durationMs(test));
+  const took = durationText(takenMs(test));
   const showTitle = test.title !== mode;
   const blank = test.total - test.answered;
+  // With little room per letter the texts take the row's whole width; the score goes under them.
+  const stacked = useLargeText();
   return (
     <Pressable
       testID={`history_${test.id}`}
@@ -215,8 +218,8 @@ function HistoryRow({ test }: { test: TestSummary }) {
         .filter(Boolean)
         .join(', ')}
     >
-      <AppCard style={styles.row}>
-        <View style={styles.rowText}>
+      <AppCard style={[styles.row, stacked && styles.wrappingRow]}>
+        <View style={[styles.rowText, stacked && styles.fullLine]}>
           <Text style={[theme.textStyles.labelSmall, { color: theme.colors.mutedText }]}>
             {when}
           </Text>
@@ -247,5 +250,7 @@ const styles = StyleSheet.create({
   emptyText: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
   rowText: { flex: 1, gap: 2 },
+  wrappingRow: { flexWrap: 'wrap', justifyContent: 'flex-end', padding: 12 },
+  fullLine: { flexBasis: '100%' },
   score: { alignItems: 'flex-end' },
 });

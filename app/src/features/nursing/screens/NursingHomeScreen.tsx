@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -23,6 +23,9 @@ import { useDueCount } from '@/features/nursing/nursingData';
 import { useNursingApi } from '@/features/nursing/nursingEnvironment';
 import { NursingApiException } from '@/features/nursing/services/nursingApiException';
 import { logError } from '@/core/errors/errorLog';
+import { TileTextsRow, tileTextsRowStyles } from '@/shared/components/TileTextsRow';
+import { useLargeText } from '@/shared/hooks/useLargeText';
+import { headingProps } from '@/shared/components/heading';
 
 export const OFFLINE_HOME_TEXT =
   'You are offline. The subjects and counts are those of the offline questions on this device.';
@@ -61,6 +64,7 @@ export function NursingHomeScreen() {
   const navigation = useStackNavigation();
   const api = useNursingApi();
   const theme = useAppTheme();
+  const largeText = useLargeText();
 
   // Settled by "Use offline questions" while the server is slow.
   const giveUp = useRef<(() => void) | null>(null);
@@ -126,10 +130,10 @@ export function NursingHomeScreen() {
   else {
     const { subjects, counts, total, offline } = state.value;
     body = (
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={[styles.list, largeText && styles.narrowList]}>
         {standing ? <TodayPlanCard plan={standing.plan} /> : null}
         <AppCard style={styles.welcome}>
-          <Text style={theme.textStyles.displaySmall} accessibilityRole="header">
+          <Text style={theme.textStyles.displaySmall} {...headingProps(2)}>
             Telangana Staff Nurse Practice
           </Text>
           <Text style={theme.textStyles.bodyLarge}>
@@ -251,6 +255,7 @@ function SubjectTile({
   const theme = useAppTheme();
   const name = subjectDisplayName(subjectId);
   const subtitle = offline ? questionCountText(count, true) : `${count} questions`;
+  const stacked = useLargeText();
   return (
     <Pressable
       testID={`subject_tile_${subjectId}`}
@@ -258,13 +263,18 @@ function SubjectTile({
       accessibilityRole="button"
       accessibilityLabel={`${name}, ${subtitle}`}
     >
-      <AppCard style={styles.tile}>
-        <MaterialIcons name="book" size={24} color={theme.colors.primary} />
-        <View style={styles.tileText}>
-          <Text style={theme.textStyles.titleMedium}>{name}</Text>
-          <Text style={theme.textStyles.bodyMedium}>{subtitle}</Text>
-        </View>
-        <MaterialIcons name="chevron-right" size={24} color={theme.colors.mutedText} />
+      <AppCard style={[styles.tile, stacked && [tileTextsRowStyles.stacked, styles.narrowTile]]}>
+        <TileTextsRow
+          stacked={stacked}
+          tile={<MaterialIcons name="book" size={24} color={theme.colors.primary} />}
+          texts={
+            <>
+              <Text style={theme.textStyles.titleMedium}>{name}</Text>
+              <Text style={theme.textStyles.bodyMedium}>{subtitle}</Text>
+            </>
+          }
+          end={<MaterialIcons name="chevron-right" size={24} color={theme.colors.mutedText} />}
+        />
       </AppCard>
     </Pressable>
   );
@@ -272,6 +282,7 @@ function SubjectTile({
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
+  narrowList: { padding: 8 },
   offlineNote: { gap: 8, alignItems: 'flex-start' },
   offlineText: { alignSelf: 'stretch' },
   welcome: { padding: 16, gap: 8 },
@@ -285,5 +296,5 @@ const styles = StyleSheet.create({
   studyRowBelowError: { padding: 16 },
   subjectsHeading: { marginTop: 8 },
   tile: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
-  tileText: { flex: 1 },
+  narrowTile: { padding: 12 },
 });

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Animated,
@@ -25,6 +25,8 @@ import {
   type ExamDateAnswer,
 } from '@/features/nursing/plan/components/ExamDateQuestion';
 import { useStudyPlanSettings } from '@/features/nursing/plan/useStudyPlanSettings';
+import { headingProps } from '@/shared/components/heading';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -55,6 +57,7 @@ export function NursingOnboardingScreen({ route }: ScreenProps<'NursingOnboardin
   const storage = useNursingStorage();
   const mounted = useMountedRef();
   const theme = useAppTheme();
+  const largeText = useLargeText();
   const insets = useSafeAreaInsets();
   const { width, onLayout } = useMeasuredWidth(412);
   const [page, setPage] = useState(0);
@@ -106,7 +109,7 @@ export function NursingOnboardingScreen({ route }: ScreenProps<'NursingOnboardin
     turning.current = true;
     Animated.timing(offset, {
       toValue: target * width,
-      duration: PAGE_TURN_MS,
+      duration: PAGE_TURN_MS * theme.animation.scale,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
     }).start(() => {
@@ -138,7 +141,13 @@ export function NursingOnboardingScreen({ route }: ScreenProps<'NursingOnboardin
           ))}
         </ScrollView>
       </View>
-      <View style={[styles.bottomRow, { paddingBottom: 16 + insets.bottom }]}>
+      <View
+        style={[
+          styles.bottomRow,
+          largeText && styles.wrappingRow,
+          { paddingBottom: 16 + insets.bottom },
+        ]}
+      >
         <Button mode="text" onPress={() => void finish()}>
           Skip
         </Button>
@@ -184,7 +193,7 @@ function OnboardingPage({
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
     >
       <MaterialIcons name={icon} size={80} color={theme.colors.primary} />
-      <Text style={[theme.textStyles.displaySmall, styles.centredText]} accessibilityRole="header">
+      <Text style={[theme.textStyles.displaySmall, styles.centredText]} {...headingProps(2)}>
         {title}
       </Text>
       <Text style={[theme.textStyles.bodyLarge, styles.centredText]}>{text}</Text>
@@ -204,6 +213,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 8,
   },
+  // With little room per letter the row wraps rather than pushing "Get Started" off the screen.
+  wrappingRow: { flexWrap: 'wrap', justifyContent: 'center', rowGap: 8 },
   dots: { flexDirection: 'row' },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
 });

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
@@ -18,9 +18,10 @@ import { CapabilityBar, accuracyColor } from '@/features/nursing/components/Capa
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { NursingLoading } from '@/features/nursing/components/NursingStatusViews';
 import { topicDisplayName } from '@/features/nursing/displayNames';
-import { htmlToPlainText } from '@/features/nursing/htmlToPlainText';
+import { sheetPreviewText } from '@/features/nursing/htmlToPlainText';
 import { Attempt } from '@/features/nursing/models/attempt';
 import { NursingApiException } from '@/features/nursing/services/nursingApiException';
+import { headingProps } from '@/shared/components/heading';
 import {
   useNursingApi,
   useNursingArchive,
@@ -124,7 +125,7 @@ export function NursingPdfScreen({ route }: ScreenProps<'NursingPdf'>) {
       <View style={styles.preview}>
         <AppCard style={styles.previewCard}>
           <ScrollView contentContainerStyle={styles.previewContent} focusable>
-            <Text style={theme.textStyles.bodyMedium}>{htmlToPlainText(sheet)}</Text>
+            <Text style={theme.textStyles.bodyMedium}>{sheetPreviewText(sheet)}</Text>
           </ScrollView>
         </AppCard>
         <Button
@@ -159,7 +160,7 @@ export function NursingPdfScreen({ route }: ScreenProps<'NursingPdf'>) {
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.list}>
-        <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
+        <Text style={theme.textStyles.titleLarge} {...headingProps(2)}>
           Select weak areas to include
         </Text>
         {error !== null ? (

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, TextInput } from 'react-native-paper';
@@ -15,6 +15,7 @@ import { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
 import { useNursingApi, useNursingStorage } from '@/features/nursing/nursingEnvironment';
 import { NursingApiException } from '@/features/nursing/services/nursingApiException';
 import { owedWorkChanged } from '@/features/nursing/services/owedWork';
+import { headingProps } from '@/shared/components/heading';
 
 export const REPORT_SAVED_TEXT = 'Saved. It will be sent when you are back online.';
 
@@ -107,7 +108,7 @@ export function NursingReportScreen({ route, navigation }: ScreenProps<'NursingR
     body = (
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <QuestionCard question={question} locked />
-        <Text style={theme.textStyles.titleMedium} accessibilityRole="header">
+        <Text style={theme.textStyles.titleMedium} {...headingProps(2)}>
           What is wrong with this question?
         </Text>
         <View style={styles.chips}>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { CommonActions } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,17 +9,25 @@ import { argbToCss } from '@/core/constants/colors';
 import type { ScreenProps, TimedTestSummary } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
 import { useLoad } from '@/shared/hooks/useLoad';
-import { scoreOf } from '@/features/nursing/analysis';
+import {
+  attemptedLine,
+  scoreOf,
+  topicCounts,
+  weakSubjects,
+  type AreaCount,
+} from '@/features/nursing/analysis';
 import { CapabilityBar, accuracyColor } from '@/features/nursing/components/CapabilityBar';
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { SectionResult } from '@/features/nursing/components/SectionResult';
 import { NursingError, NursingLoading } from '@/features/nursing/components/NursingStatusViews';
-import { topicDisplayName } from '@/features/nursing/displayNames';
+import { subjectTitle, topicDisplayName } from '@/features/nursing/displayNames';
 import { Attempt } from '@/features/nursing/models/attempt';
 import type { ArchivedTest } from '@/features/nursing/models/archivedTest';
 import { isTimedMode, QuizMode, quizModes } from '@/features/nursing/models/quizMode';
 import { rankText } from '@/features/nursing/plan/rank';
 import { analyseResult, type AnalysedResult } from '@/features/nursing/services/finishTest';
+import { takenMs } from '@/features/nursing/studyLoop';
+import { headingProps } from '@/shared/components/heading';
 import {
   useNursingApi,
   useNursingArchive,
@@ -46,7 +54,7 @@ function paperSummaryOf(test: ArchivedTest): TimedTestSummary | undefined {
     mode,
     timedOut: test.timedOut,
     markedCount: test.markedCount,
-    secondsTaken: test.secondsTaken ?? Math.round(test.durationMs / 1000),
+    secondsTaken: Math.round(takenMs(test) / 1000),
   };
 }
 
@@ -173,6 +181,9 @@ export function NursingResultsScreen({ route, navigation }: ScreenProps<'Nursing
         <AppCard style={styles.scoreCard}>
           <Text style={theme.textStyles.displayMedium}>{`${correct} / ${total}`}</Text>
           <Text style={theme.textStyles.bodyLarge}>{`${percent}% correct`}</Text>
+          <Text style={[theme.textStyles.bodyMedium, styles.centredText]}>
+            {attemptedLine(attempts)}
+          </Text>
           {rank ? (
             <Text style={[theme.textStyles.bodyMedium, styles.rank]} testID="rank">
               {rank}
@@ -198,20 +209,40 @@ export function NursingResultsScreen({ route, navigation }: ScreenProps<'Nursing
             </Text>
           </View>
         ) : null}
-        <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
+        <Text style={theme.textStyles.titleLarge} {...headingProps(2)}>
           Weak Areas
         </Text>
-        {(tested?.analysis.topicCapabilities ?? [])
-          .slice(0, SHOWN_TOPICS)
-          .map((capability, index) => (
-            <CapabilityBar
-              key={`${index}:${capability.topicId ?? ''}`}
-              label={topicDisplayName(capability.topicId ?? '')}
-              value={capability.accuracy}
-              color={accuracyColor(capability.accuracy)}
-            />
-          ))}
-        {paper ? <SectionResult attempts={attempts} summary={paper} archived={archived} /> : null}
+        {paper ? (
+          <WeakSubjects subjects={weakSubjects(attempts).slice(0, SHOWN_TOPICS)} />
+        ) : (
+          (tested?.analysis.topicCapabilities ?? [])
+            .slice(0, SHOWN_TOPICS)
+            .map((capability, index) => {
+              const topic = capability.topicId ?? '';
+              const count = topicCounts(attempts).get(topic);
+              return (
+                <CapabilityBar
+                  key={`${index}:${topic}`}
+                  label={`${topicDisplayName(topic)}${count ? ` · ${count.right} of ${count.total}` : ''}`}
+                  value={capability.accuracy}
+                  color={accuracyColor(capability.accuracy)}
+                />
+              );
+            })
+        )}
+        {paper ? (
+          <SectionResult
+            attempts={attempts}
+            summary={paper}
+            archived={archived}
+            onOpenQuestion={
+              reviewParams
+                ? (number) =>
+                    navigation.push('NursingReview', { ...reviewParams, question: number })
+                : undefined
+            }
+          />
+        ) : null}
         <View style={styles.actions}>
           <Button
             mode="contained"
@@ -289,7 +320,28 @@ export function NursingResultsScreen({ route, navigation }: ScreenProps<'Nursing
   return <NursingScreen title="Results">{body}</NursingScreen>;
 }
 
+/** A paper's weak areas: its weakest subjects under 70 % right, "Pharmacology · 1 of 5", weakest first. */
+function WeakSubjects({ subjects }: { subjects: readonly AreaCount[] }) {
+  const theme = useAppTheme();
+  if (subjects.length === 0) {
+    return <Text style={theme.textStyles.bodyMedium}>Every subject was 70 % right or better.</Text>;
+  }
+  return (
+    <View style={styles.weakSubjects} testID="weak_subjects">
+      {subjects.map((subject) => (
+        <CapabilityBar
+          key={subject.id}
+          label={`${subjectTitle(subject.id)} · ${subject.right} of ${subject.total}`}
+          value={subject.right / subject.total}
+          color={accuracyColor(subject.right / subject.total)}
+        />
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  weakSubjects: { gap: 12 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   centredText: { textAlign: 'center' },
   list: { padding: 16, gap: 16 },

@@ -15,7 +15,9 @@ import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { NursingError, NursingLoading } from '@/features/nursing/components/NursingStatusViews';
 import { questionMetaLine } from '@/features/nursing/components/QuestionCard';
 import { AnswerExplanation } from '@/features/nursing/components/AnswerExplanation';
+import { QuestionStem } from '@/features/nursing/components/QuestionStem';
 import { ReviewOption } from '@/features/nursing/components/ReviewOption';
+import { durationText } from '@/features/nursing/components/SectionResult';
 import { useNursingArchive, useRevisionDeck } from '@/features/nursing/nursingEnvironment';
 import { Attempt } from '@/features/nursing/models/attempt';
 import { choiceKey } from '@/features/nursing/models/choiceKey';
@@ -47,7 +49,7 @@ interface ReviewData {
 
 /** Every question of a finished test with the answer given, the right one and why. */
 export function NursingReviewScreen({ route }: ScreenProps<'NursingReview'>) {
-  const { testId, questions, attempts } = route.params ?? {};
+  const { testId, questions, attempts, question: focus } = route.params ?? {};
   const archive = useNursingArchive();
   const deck = useRevisionDeck();
   const load = useCallback(async (): Promise<ReviewData> => {
@@ -71,7 +73,7 @@ export function NursingReviewScreen({ route }: ScreenProps<'NursingReview'>) {
     body = <NursingError message={state.message} onRetry={retry} />;
   else if (state.value.items === null)
     body = <NursingError message="This test is no longer in your history." onRetry={retry} />;
-  else body = <ReviewList items={state.value.items} saved={state.value.saved} />;
+  else body = <ReviewList items={state.value.items} saved={state.value.saved} focus={focus} />;
 
   return (
     <NursingScreen title="Review answers" showBackButton>
@@ -80,13 +82,28 @@ export function NursingReviewScreen({ route }: ScreenProps<'NursingReview'>) {
   );
 }
 
-function ReviewList({ items, saved }: { items: ReviewItem[]; saved: ReadonlySet<number> }) {
+function ReviewList({
+  items,
+  saved,
+  focus,
+}: {
+  items: ReviewItem[];
+  saved: ReadonlySet<number>;
+  /** A question opened from the results on its own, until "Show all answers". */
+  focus?: number;
+}) {
   const theme = useAppTheme();
   const deck = useRevisionDeck();
   const showMessage = useShortMessage();
   const [wrongOnly, setWrongOnly] = useState(false);
+  const [focused, setFocused] = useState(focus);
   const [savedIds, setSavedIds] = useState(saved);
-  const shown = wrongOnly ? items.filter((item) => !item.attempt.isCorrect) : items;
+  const shown =
+    focused !== undefined
+      ? items.filter((item) => item.number === focused)
+      : wrongOnly
+        ? items.filter((item) => !item.attempt.isCorrect)
+        : items;
   const wrongCount = items.filter((item) => !item.attempt.isCorrect).length;
 
   const save = async (item: ReviewItem) => {
@@ -112,16 +129,27 @@ function ReviewList({ items, saved }: { items: ReviewItem[]; saved: ReadonlySet<
       keyExtractor={(item) => String(item.number)}
       contentContainerStyle={styles.list}
       ListHeaderComponent={
-        <View style={styles.filters}>
-          <CheckboxRow
-            label="Wrong only"
-            checked={wrongOnly}
-            onToggle={() => setWrongOnly((value) => !value)}
-          />
-          <Text style={theme.textStyles.bodyMedium}>
-            {`${wrongCount} of ${items.length} wrong or unanswered`}
-          </Text>
-        </View>
+        focused !== undefined ? (
+          <Button
+            mode="outlined"
+            onPress={() => setFocused(undefined)}
+            style={styles.showAll}
+            icon="format-list-bulleted"
+          >
+            Show all answers
+          </Button>
+        ) : (
+          <View style={styles.filters}>
+            <CheckboxRow
+              label="Wrong only"
+              checked={wrongOnly}
+              onToggle={() => setWrongOnly((value) => !value)}
+            />
+            <Text style={theme.textStyles.bodyMedium}>
+              {`${wrongCount} of ${items.length} wrong or unanswered`}
+            </Text>
+          </View>
+        )
       }
       ListEmptyComponent={
         <Text style={[theme.textStyles.bodyLarge, styles.empty]}>
@@ -161,9 +189,9 @@ function ReviewCard({
       <Text style={theme.textStyles.labelSmall}>
         {`${questionMetaLine(question, item.number, total)} • ${
           attempt.isCorrect ? 'Right' : chosen === '' ? 'Not answered' : 'Wrong'
-        }`}
+        }${attempt.secondsSpent === null ? '' : ` • ${durationText(attempt.secondsSpent)}`}`}
       </Text>
-      <Text style={theme.textStyles.titleMedium}>{question.question}</Text>
+      <QuestionStem question={question} />
       <View style={styles.options}>
         {question.options.map((option, index) => {
           const key = choiceKey(option);
@@ -210,4 +238,5 @@ const styles = StyleSheet.create({
   options: { gap: 6 },
   note: { fontStyle: 'italic' },
   save: { alignSelf: 'flex-start' },
+  showAll: { alignSelf: 'flex-start', marginBottom: 4 },
 });

@@ -17,6 +17,7 @@ import type { JsonObject } from '@/features/nursing/models/json';
 import { QuizMode } from '@/features/nursing/models/quizMode';
 import { useNursingApi } from '@/features/nursing/nursingEnvironment';
 import { NursingApiException } from '@/features/nursing/services/nursingApiException';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 
 /** The topic identifiers listed for a subject, in order; none when it has no entry. */
 export function topicsOfSubject(topics: JsonObject, subjectId: string): string[] {
@@ -57,6 +58,7 @@ export function NursingSubjectScreen({ route }: ScreenProps<'NursingSubject'>) {
     { logAs: 'nursing subject' },
   );
 
+  const largeText = useLargeText();
   const startPractice = (topicId: string) =>
     navigation.push('NursingQuiz', { mode: QuizMode.practice, subjectId, topicId });
 
@@ -73,7 +75,7 @@ export function NursingSubjectScreen({ route }: ScreenProps<'NursingSubject'>) {
   else {
     const { topics, counts, offline } = state.value;
     body = (
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={[styles.list, largeText && styles.narrowList]}>
         {offline ? (
           <Text style={theme.textStyles.bodyMedium}>
             You are offline. The counts are those of the offline questions on this device.
@@ -83,7 +85,7 @@ export function NursingSubjectScreen({ route }: ScreenProps<'NursingSubject'>) {
           const name = topicDisplayName(topicId);
           const count = counts.get(topicId) ?? 0;
           return (
-            <AppCard key={topicId} style={styles.card}>
+            <AppCard key={topicId} style={[styles.card, largeText && styles.narrowCard]}>
               <View style={styles.cardText}>
                 <Text style={theme.textStyles.titleMedium}>{name}</Text>
                 <Text style={theme.textStyles.bodyMedium}>{questionCountText(count, offline)}</Text>
@@ -124,6 +126,9 @@ export function NursingSubjectScreen({ route }: ScreenProps<'NursingSubject'>) {
 
 const styles = StyleSheet.create({
   list: { padding: 16, gap: 12 },
+  // With little room per letter the margins give way to the topics' longest words.
+  narrowList: { padding: 8 },
+  narrowCard: { padding: 12 },
   // The buttons go under the topic's name when beside it its longest word would not fit.
   card: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 16, gap: 12 },
   cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 150 },

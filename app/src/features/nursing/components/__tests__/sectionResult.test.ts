@@ -13,17 +13,22 @@ describe('the line comparing a timed test with the one before', () => {
         test('old', 'mock', '2026-05-01T10:00:00.000Z', 10),
         test('last', 'mock', '2026-05-08T10:00:00.000Z', 27),
       ],
-      line: 'Your previous mock test: 27 / 54 (50%). This one: 6 points higher.',
+      line: '3 marks more than your previous mock test (27 / 54)',
     },
     {
       name: 'a worse one',
       others: [test('last', 'mock', '2026-05-08T10:00:00.000Z', 33)],
-      line: 'Your previous mock test: 33 / 54 (61%). This one: 5 points lower.',
+      line: '3 marks fewer than your previous mock test (33 / 54)',
     },
     {
-      name: 'the same share of a shorter mock',
-      others: [test('last', 'mock', '2026-05-08T10:00:00.000Z', 15, 27)],
-      line: 'Your previous mock test: 15 / 27 (56%). This one: the same.',
+      name: 'the same marks',
+      others: [test('last', 'mock', '2026-05-08T10:00:00.000Z', 30)],
+      line: 'The same marks as your previous mock test (30 / 54)',
+    },
+    {
+      name: 'one mark more',
+      others: [test('last', 'mock', '2026-05-08T10:00:00.000Z', 29)],
+      line: '1 mark more than your previous mock test (29 / 54)',
     },
     {
       name: 'only other kinds, or tests taken later',

@@ -128,6 +128,8 @@ describe('start', () => {
       'marked_for_review',
       'remaining_seconds',
       'duration_seconds',
+      'visited',
+      'seconds_spent',
     ]);
     expect(stored).toMatchObject({
       mode: 'practice',
@@ -321,6 +323,7 @@ describe('attempts', () => {
         selected_option: ['B', '', 'A'][i],
         is_correct: i === 0,
         time_seconds: 1,
+        seconds_spent: 0,
         confidence: 3,
         subject_id: q.subjectId,
         topic_id: q.topicId,

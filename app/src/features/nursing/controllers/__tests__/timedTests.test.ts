@@ -184,3 +184,84 @@ describe('moving through a paper', () => {
     );
   });
 });
+
+describe('the clock of a paper', () => {
+  // Saves are not waited for; this lets the last one land.
+  const saved = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('never pauses: closed at 79:59 and reopened 30 s later, it shows 79:29', async () => {
+    const first = setup();
+    await first.controller.start(QuizMode.paper);
+    first.controller.beginCountdown();
+    first.clock.advance(1000);
+    expect(first.controller.remainingSeconds).toBe(79 * 60 + 59);
+    await saved();
+    const stored = first.record();
+    first.controller.dispose();
+    expect(stored.remaining_seconds).toBe(79 * 60 + 59);
+    expect(Date.parse(stored.ends_at)).toBe(first.clock.time + (79 * 60 + 59) * 1000);
+
+    const second = setup({ stored });
+    second.clock.time = first.clock.time + 30_000;
+    expect(await second.controller.restoreInflightSession()).toBe(true);
+    expect(second.controller.remainingSeconds).toBe(79 * 60 + 29);
+    expect(second.controller.timedOut).toBe(false);
+    second.clock.advance(1000);
+    expect(second.controller.remainingSeconds).toBe(79 * 60 + 28);
+  });
+
+  it('reopened after its end time has no time left, runs no countdown and keeps its answers', async () => {
+    const { controller: earlier, clock } = setup();
+    await earlier.start(QuizMode.paper);
+    const questions = earlier.questions.map((q) => q.toJson());
+    const endsAt = new Date(clock.time - 1000).toISOString();
+    const again = setup({
+      stored: {
+        mode: 'paper',
+        questions,
+        current_index: 0,
+        selected_answers: { '1': 'B' },
+        remaining_seconds: 600,
+        duration_seconds: 4800,
+        ends_at: endsAt,
+      },
+    });
+    expect(await again.controller.restoreInflightSession()).toBe(true);
+    expect(again.controller.remainingSeconds).toBe(0);
+    expect(again.controller.timedOut).toBe(true);
+    expect(again.clock.runningTimers).toBe(0);
+    expect(again.controller.buildAttempts()[1].selectedOption).toBe('B');
+  });
+
+  it('adds up the time of each visit to a question, across a close and a reopening', async () => {
+    const first = setup();
+    await first.controller.start(QuizMode.paper);
+    first.clock.advance(5000);
+    first.controller.beginCountdown();
+    first.clock.advance(12_000);
+    first.controller.skip();
+    first.clock.advance(7000);
+    first.controller.goToQuestion(0);
+    first.clock.advance(3000);
+    expect([first.controller.secondsSpentOn(0), first.controller.secondsSpentOn(1)]).toEqual([
+      15, 7,
+    ]);
+    await saved();
+    const stored = first.record();
+    expect(stored.visited).toEqual([0, 1]);
+    expect(stored.seconds_spent).toEqual({ '0': 15, '1': 7 });
+    first.controller.dispose();
+
+    const second = setup({ stored });
+    second.clock.time = first.clock.time + 60_000;
+    await second.controller.restoreInflightSession();
+    // The time the app was closed counts on the clock, not on any question.
+    second.clock.advance(4000);
+    second.controller.goToQuestion(1);
+    second.clock.advance(2000);
+    const attempts = second.controller.buildAttempts();
+    expect(attempts.slice(0, 3).map((a) => a.secondsSpent)).toEqual([19, 9, 0]);
+    expect(attempts[0].toJson().seconds_spent).toBe(19);
+    expect([...second.controller.visited]).toEqual([0, 1]);
+  });
+});

@@ -28,7 +28,37 @@ describe('strict reading', () => {
       // Questions stored before pictures and cases existed still read.
       name: 'a question without picture, picture_alt and case_id',
       read: () => readQuestion(questionJson()),
-      expected: { picture: null, pictureAlt: null, caseId: null },
+      expected: { picture: null, pictureAlt: null, caseId: null, statements: null, lists: null },
+    },
+    {
+      name: 'a question with statements and lists sent as null',
+      read: () => readQuestion(questionJson({ statements: null, lists: null })),
+      expected: { statements: null, lists: null },
+    },
+    {
+      name: 'a matching item with its two lists, and a combination item with its statements',
+      read: () =>
+        readQuestion(
+          questionJson({
+            statements: ['One', 'Two'],
+            lists: { titles: ['List I', 'List II'], left: ['Presbyopia'], right: ['Dry eye'] },
+          }),
+        ),
+      expected: {
+        statements: ['One', 'Two'],
+        lists: { titles: ['List I', 'List II'], left: ['Presbyopia'], right: ['Dry eye'] },
+      },
+    },
+    {
+      // Older clients and stored attempts have no time per question.
+      name: 'an attempt without seconds_spent as unknown',
+      read: () => readAttempt(attemptJson),
+      expected: { secondsSpent: null },
+    },
+    {
+      name: 'an attempt with seconds_spent',
+      read: () => readAttempt({ ...attemptJson, seconds_spent: 42 }),
+      expected: { secondsSpent: 42 },
     },
     {
       name: 'a question with a picture in a case',
@@ -102,6 +132,22 @@ describe('strict reading', () => {
       name: 'a null required text',
       read: () => readQuestion(questionJson({ source: null })),
       key: 'source',
+    },
+    {
+      name: 'statements that are not texts',
+      read: () => readQuestion(questionJson({ statements: [1] })),
+      key: 'statements[0]',
+    },
+    {
+      name: 'lists with one title',
+      read: () =>
+        readQuestion(questionJson({ lists: { titles: ['List I'], left: [], right: [] } })),
+      key: 'lists.titles',
+    },
+    {
+      name: 'a fractional seconds_spent',
+      read: () => readAttempt({ ...attemptJson, seconds_spent: 1.5 }),
+      key: 'seconds_spent',
     },
     {
       name: 'a number among the options',

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { renderStack } from '@/test/renderWithProviders';
 import { withNodeFetch } from '@/test/nodeFetch';
@@ -70,9 +70,9 @@ describe('moving through the full paper', () => {
     expect(await screen.findByText('Question 2 of 3')).toBeOnTheScreen();
     expect(option('D')).toBeChecked();
     await user.press(button('Next'));
-    await user.press(button('Submit'));
+    await user.press(button('Submit test'));
     expect(await screen.findByText('Submit full paper?')).toBeOnTheScreen();
-    for (const line of ['Answered: 1', 'Unanswered: 2', 'Marked for review: 1']) {
+    for (const line of ['Not answered: 2', 'Answered: 0', 'Answered and marked for review: 1']) {
       expect(screen.getByText(line)).toBeOnTheScreen();
     }
     await user.press(screen.getAllByRole('button', { name: 'Submit' }).at(-1)!);
@@ -87,6 +87,58 @@ describe('moving through the full paper', () => {
       'D',
       '',
     ]);
+  });
+
+  it('jumps to a section from the palette, and the result shows the time each question took', async () => {
+    const user = userEvent.setup();
+    const clock = new FakeClock();
+    const environment = open(QuizMode.paper, testEnvironment(backend, { clock }));
+    await user.press(await screen.findByRole('button', { name: 'Start' }));
+    await screen.findByText('Question 1 of 3');
+    // 60 s on the first question, answered right; 5 s on the second, answered wrong.
+    act(() => clock.advance(60_000));
+    await user.press(option('B'));
+    await user.press(button('Next'));
+    act(() => clock.advance(5_000));
+    await user.press(option('A'));
+
+    await user.press(button('Question palette'));
+    expect(await screen.findByText('Pharmacology · 2 of 2 answered')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: /^Fundamentals · 0 of 1 answered/ }));
+    expect(await screen.findByText('Third?')).toBeOnTheScreen();
+    act(() => clock.advance(40_000));
+    await user.press(button('Previous'));
+    act(() => clock.advance(10_000));
+    await user.press(button('Submit test'));
+    await user.press(screen.getAllByRole('button', { name: 'Submit' }).at(-1)!);
+
+    expect(await screen.findByText('Section-wise result')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Attempted 2 of 3 · 1 right (50 % of those attempted)'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Average: 38 s a question')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('slowest_questions'))
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual([
+      'Question 1, 1 min 0 s. Open its review',
+      'Question 3, 40 s. Open its review',
+      'Question 2, 15 s. Open its review',
+    ]);
+    // Under a third of the average (12.7 s) and wrong: none, since question 2 took 15 s in all.
+    expect(screen.getByText(/^None: no wrong answer/)).toBeOnTheScreen();
+    // Subjects, not topics, on a paper: weakest first with their counts.
+    expect(
+      within(screen.getByTestId('weak_subjects'))
+        .getAllByText(/ · \d of \d$/)
+        .map((t) => t.props.children),
+    ).toEqual(['Fundamentals · 0 of 1', 'Pharmacology · 1 of 2']);
+    await user.press(screen.getByRole('button', { name: 'Question 3, 40 s. Open its review' }));
+    expect(await screen.findByText('Third?')).toBeOnTheScreen();
+    expect(screen.queryByText('First?')).toBeNull();
+    const stored = JSON.parse(environment.store.values.get(NursingStorageKeys.attempts) ?? '[]');
+    expect(stored.map((a: { seconds_spent: number }) => a.seconds_spent)).toEqual([60, 15, 40]);
   });
 
   it('gives the mock "Previous" but keeps its other rules', async () => {

@@ -2,7 +2,7 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { renderStack } from '@/test/renderWithProviders';
 import { withNodeFetch } from '@/test/nodeFetch';
-import { htmlToPlainText } from '@/features/nursing/htmlToPlainText';
+import { htmlToPlainText, sheetPreviewText } from '@/features/nursing/htmlToPlainText';
 import { makeAttempt } from '@/features/nursing/models/__tests__/fixtures';
 import type { Attempt } from '@/features/nursing/models/attempt';
 import type { JsonObject } from '@/features/nursing/models/json';
@@ -27,6 +27,24 @@ describe('htmlToPlainText', () => {
     { name: 'Unicode white space', html: '\u00a0a\u2003\tb\u2028c ', text: 'a b c' },
   ])('$name', ({ html, text }) => {
     expect(htmlToPlainText(html)).toBe(text);
+  });
+});
+
+describe('the preview text of a sheet', () => {
+  it.each([
+    {
+      name: 'leaves out style and script elements, whatever their case and attributes',
+      html: '<head><STYLE media="print">body{font-family:system-ui}</STYLE><script type="module">x()</script></head><p>Wound care</p>',
+      text: 'Wound care',
+    },
+    {
+      name: 'keeps the text between two styles',
+      html: '<style>a{}</style>One<style>b{}</style>',
+      text: 'One',
+    },
+    { name: 'keeps an unclosed style as written', html: '<style>p{}', text: 'p{}' },
+  ])('$name', ({ html, text }) => {
+    expect(sheetPreviewText(html)).toBe(text);
   });
 });
 

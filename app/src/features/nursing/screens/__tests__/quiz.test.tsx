@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { describeError } from '@/core/errors/describeError';
 import { renderStack } from '@/test/renderWithProviders';
@@ -12,7 +12,7 @@ import { NursingArchiveService } from '@/features/nursing/services/nursingArchiv
 import { NursingRevisionDeck } from '@/features/nursing/services/nursingRevisionDeck';
 import { NursingStorageKeys } from '@/features/nursing/services/nursingStorageService';
 import { SET_ASIDE_NOTICE } from '@/features/nursing/services/setAside';
-import { GridColors, gridCellColor } from '@/features/nursing/screens/quiz/QuestionGridSheet';
+import { paletteState } from '@/features/nursing/screens/quiz/palette';
 import { OFFLINE_QUESTIONS_TEXT } from '@/features/nursing/screens/quiz/NursingQuizScreen';
 import { SLOW_SERVER_MS, SLOW_SERVER_TEXT } from '@/features/nursing/components/NursingStatusViews';
 import { seedAssets, startFakeBackend, testEnvironment, type FakeBackend } from './fakeBackend';
@@ -164,7 +164,25 @@ describe('answering', () => {
 });
 
 describe('a mock test', () => {
-  it('counts answered, unanswered and marked questions before submitting', async () => {
+  it('has no palette and no Submit before "Start", and Submit from the first question after it', async () => {
+    openQuiz({ mode: QuizMode.mock });
+    await screen.findByRole('button', { name: 'Start' });
+    expect(screen.queryByRole('button', { name: 'Question palette' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Submit test' })).toBeNull();
+    await pressStart();
+    expect(await screen.findByRole('button', { name: 'Question palette' })).toBeOnTheScreen();
+
+    // Submit is at hand on the first question, after the summary.
+    fireEvent.press(button('Submit test'));
+    const summary = within(await screen.findByTestId('submit_summary'));
+    for (const line of ['Not visited: 2', 'Not answered: 1', 'Answered: 0'])
+      expect(summary.getByText(line)).toBeOnTheScreen();
+    fireEvent.press(dialogButton('Submit'));
+    expect(await screen.findByText('0% correct')).toBeOnTheScreen();
+    await analysisArrived();
+  });
+
+  it('shows each question in its palette state and submits from any question after a summary', async () => {
     const user = userEvent.setup();
     openQuiz({ mode: QuizMode.mock });
     await pressStart();
@@ -174,42 +192,49 @@ describe('a mock test', () => {
     await user.press(button('Next'));
     await user.press(screen.getByRole('checkbox', { name: 'Mark for review' }));
     await user.press(button('Next'));
-    await user.press(button('Next'));
     await screen.findByText('Please select an answer');
 
-    // Only the grid moves on past an unanswered question.
-    await user.press(button('Question grid'));
-    expect(await screen.findByText('Jump to question')).toBeOnTheScreen();
-    expect(screen.getByTestId('grid_cell_0')).toHaveStyle({ backgroundColor: GridColors.marked });
-    expect(screen.getByTestId('grid_cell_1')).toHaveStyle({ backgroundColor: GridColors.current });
-    expect(screen.getByTestId('grid_cell_2')).toHaveStyle({
-      backgroundColor: GridColors.unanswered,
-    });
+    // Only the palette moves on past an unanswered question.
+    await user.press(button('Question palette'));
+    expect(await screen.findByText('Pharmacology · 1 of 3 answered')).toBeOnTheScreen();
+    for (const label of [
+      'Question 1, Answered and marked for review',
+      'Question 2, Marked for review, current',
+      'Question 3, Not visited',
+      'Not visited: 1',
+      'Answered and marked for review (counted for evaluation): 1',
+    ])
+      expect(screen.getByLabelText(label)).toBeOnTheScreen();
     await user.press(screen.getByTestId('grid_cell_2'));
     expect(await screen.findByText('Question 3 of 3')).toBeOnTheScreen();
-    expect(screen.queryByText('Jump to question')).toBeNull();
+    expect(screen.queryByText('Question palette')).toBeNull();
 
-    await user.press(button('Submit'));
+    await user.press(button('Submit test'));
     expect(await screen.findByText('Submit mock test?')).toBeOnTheScreen();
+    const summary = within(screen.getByTestId('submit_summary'));
     for (const line of [
       'Total questions: 3',
-      'Answered: 1',
-      'Unanswered: 2',
-      'Marked for review: 2',
+      'Not visited: 0',
+      'Not answered: 1',
+      'Answered: 0',
+      'Marked for review: 1',
+      'Answered and marked for review: 1',
+      // The real clock runs on while the test is taken.
+      /^Time left: (60:00|59:[0-5]\d)$/,
     ])
-      expect(screen.getByText(line)).toBeOnTheScreen();
+      expect(summary.getByText(line)).toBeOnTheScreen();
     expect(screen.getByText('You have unanswered questions. Submit anyway?')).toBeOnTheScreen();
     await user.press(button('Go Back'));
     await waitFor(() => expect(screen.queryByText('Submit mock test?')).toBeNull());
 
     await user.press(option('C'));
-    await user.press(button('Question grid'));
+    await user.press(button('Question palette'));
     await user.press(await screen.findByTestId('grid_cell_1'));
     await user.press(option('D'));
-    await user.press(button('Question grid'));
-    await user.press(await screen.findByTestId('grid_cell_2'));
-    await user.press(button('Submit'));
-    expect(await screen.findByText('Unanswered: 0')).toBeOnTheScreen();
+    // Submitted from the second question, not the last.
+    await user.press(button('Submit test'));
+    expect(await screen.findByText('Answered and marked for review: 2')).toBeOnTheScreen();
+    expect(screen.getByText('Marked for review: 0')).toBeOnTheScreen();
     expect(screen.queryByText('You have unanswered questions. Submit anyway?')).toBeNull();
     await user.press(dialogButton('Submit'));
     expect(await screen.findByText('33% correct')).toBeOnTheScreen();
@@ -254,36 +279,44 @@ describe('the timer and the grid', () => {
 
   it.each([
     {
-      name: 'the current question, whatever else',
-      index: 1,
-      marked: true,
-      answered: true,
-      colour: GridColors.current,
+      name: 'an untouched question',
+      visited: false,
+      answered: false,
+      marked: false,
+      state: 'not_visited',
     },
     {
-      name: 'a marked answered question',
-      index: 0,
-      marked: true,
-      answered: true,
-      colour: GridColors.marked,
+      name: 'an opened, blank question',
+      visited: true,
+      answered: false,
+      marked: false,
+      state: 'not_answered',
     },
     {
       name: 'an answered question',
-      index: 0,
-      marked: false,
+      visited: true,
       answered: true,
-      colour: GridColors.answered,
+      marked: false,
+      state: 'answered',
     },
     {
-      name: 'an untouched question',
-      index: 0,
-      marked: false,
+      name: 'a marked blank question',
+      visited: true,
       answered: false,
-      colour: GridColors.unanswered,
+      marked: true,
+      state: 'marked',
     },
-  ])('colours $name', ({ index, marked, answered, colour }) => {
-    const set = (on: boolean) => new Set(on ? [index] : []);
-    expect(gridCellColor(index, 1, set(answered), set(marked))).toBe(colour);
+    {
+      name: 'a marked answered question',
+      visited: true,
+      answered: true,
+      marked: true,
+      state: 'answered_marked',
+    },
+  ])('draws $name as $state', ({ visited, answered, marked, state }) => {
+    const set = (on: boolean) => new Set(on ? [0] : []);
+    const progress = { visited: set(visited), answered: set(answered), marked: set(marked) };
+    expect(paletteState(0, progress)).toBe(state);
   });
 });
 
@@ -300,6 +333,45 @@ describe('an unfinished test', () => {
     expect(screen.getByText('Practice')).toBeOnTheScreen();
     expect(screen.queryByLabelText(/^Time remaining/)).toBeNull();
     expect(screen.queryByRole('checkbox', { name: 'Mark for review' })).toBeNull();
+  });
+
+  it('keeps the clock running while closed: reopened before its end time it has the true time left', async () => {
+    const user = userEvent.setup();
+    const clock = new FakeClock();
+    const environment = testEnvironment(backend, { clock });
+    // Closed with 20:00 shown; 30 s went by before it was opened again.
+    const endsAt = new Date(clock.time + 1_170_000).toISOString();
+    environment.store.values.set(
+      NursingStorageKeys.inflightSession,
+      inflightRecord({ remaining_seconds: 1200, ends_at: endsAt }),
+    );
+    openQuiz({ mode: QuizMode.mock }, environment);
+    expect(await screen.findByText(/mock test · question 2 of 3 · 19:30 left/i)).toBeOnTheScreen();
+    // The first focus goes to the choice that keeps the test.
+    expect(screen.getAllByRole('button', { name: /^(Resume|Start New)$/ })[0]).toHaveTextContent(
+      'Resume',
+    );
+    await user.press(button('Resume'));
+    expect(await screen.findByLabelText('Time remaining: 19:30')).toBeOnTheScreen();
+  });
+
+  it('reopened after its end time is submitted at once with what was answered', async () => {
+    const clock = new FakeClock();
+    const environment = testEnvironment(backend, { clock });
+    environment.store.values.set(
+      NursingStorageKeys.inflightSession,
+      inflightRecord({ ends_at: new Date(clock.time - 5000).toISOString() }),
+    );
+    openQuiz({ mode: QuizMode.mock }, environment);
+    expect(await screen.findByText("Time's up — your answers were submitted.")).toBeOnTheScreen();
+    expect(screen.queryByText('Resume previous session?')).toBeNull();
+    await analysisArrived();
+    const [test] = await new NursingArchiveService({ database: environment.database }).list();
+    expect([test.kind, test.timedOut, test.attempts.map((a) => a.selectedOption)]).toEqual([
+      'mock',
+      true,
+      ['A', '', ''],
+    ]);
   });
 
   it('is dropped for a new test with "Start New"', async () => {

@@ -7,6 +7,9 @@ import {
   scoreOf,
   topicIdsOf,
   weakTopicCapabilities,
+  attemptedLine,
+  timePerQuestion,
+  weakSubjects,
 } from '@/features/nursing/analysis';
 import { accuracyColor } from '@/features/nursing/components/CapabilityBar';
 import {
@@ -118,6 +121,56 @@ describe('the score', () => {
   });
 });
 
+describe('the figures of a result', () => {
+  const answered = (id: number, fields: Partial<Parameters<typeof makeAttempt>[1]>) =>
+    makeAttempt(id, { selectedOption: 'A', ...fields });
+  const blank = (id: number) => makeAttempt(id, { selectedOption: '', secondsSpent: 0 });
+
+  it.each([
+    {
+      attempts: [answered(1, { isCorrect: true }), answered(2, {}), blank(3)],
+      line: 'Attempted 2 of 3 · 1 right (50 % of those attempted)',
+    },
+    { attempts: [blank(1), blank(2)], line: 'Attempted 0 of 2 · 0 right' },
+  ])('reads "$line"', ({ attempts, line }) => {
+    expect(attemptedLine(attempts)).toBe(line);
+  });
+
+  it('finds the slowest questions and the wrong answers given in under a third of the average', () => {
+    const times = timePerQuestion([
+      answered(1, { secondsSpent: 90, isCorrect: true }),
+      answered(2, { secondsSpent: 8 }),
+      answered(3, { secondsSpent: 8, isCorrect: true }),
+      blank(4),
+      answered(5, { secondsSpent: 54 }),
+      // Measured by no one: left out of the figures.
+      answered(6, { secondsSpent: null }),
+    ]);
+    expect(times?.averageSeconds).toBe(40);
+    expect(times?.slowest.map((t) => t.number)).toEqual([1, 5, 2, 3]);
+    expect(times?.fastButWrong).toEqual([{ number: 2, seconds: 8 }]);
+    expect(timePerQuestion([answered(1, { secondsSpent: null })])).toBeNull();
+  });
+
+  it('names the subjects under 70 % right, weakest first, the larger first of two as weak', () => {
+    const subject = (id: number, subjectId: string, isCorrect: boolean) =>
+      answered(id, { subjectId, isCorrect });
+    const weak = weakSubjects([
+      subject(1, 'pharmacology', false),
+      subject(2, 'pharmacology', true),
+      subject(3, 'nutrition', false),
+      subject(4, 'anatomy', true),
+      subject(5, 'psychology', false),
+      subject(6, 'psychology', false),
+    ]);
+    expect(weak.map((w) => [w.id, w.right, w.total])).toEqual([
+      ['psychology', 0, 2],
+      ['nutrition', 0, 1],
+      ['pharmacology', 1, 2],
+    ]);
+  });
+});
+
 describe('the results screen', () => {
   it('shows the backend analysis, logs it and keeps the capability map', async () => {
     const environment = openResults([
@@ -128,10 +181,14 @@ describe('the results screen', () => {
     ]);
     expect(await screen.findByText('6 / 7')).toBeOnTheScreen();
     expect(screen.getByText('86% correct')).toBeOnTheScreen();
-    expect(await screen.findByText('cardiac care')).toBeOnTheScreen();
-    expect(screen.getByText('renal care')).toBeOnTheScreen();
-    expect(screen.getByText('t5')).toBeOnTheScreen();
-    expect(screen.queryByText('t6')).toBeNull();
+    expect(
+      screen.getByText('Attempted 7 of 7 · 6 right (86 % of those attempted)'),
+    ).toBeOnTheScreen();
+    // Each topic with its count: a share alone hides how little it rests on.
+    expect(await screen.findByText('cardiac care · 2 of 2')).toBeOnTheScreen();
+    expect(screen.getByText('renal care · 0 of 1')).toBeOnTheScreen();
+    expect(screen.getByText('t5 · 1 of 1')).toBeOnTheScreen();
+    expect(screen.queryByText(/^t6/)).toBeNull();
     expect(screen.queryByText(/You are offline/)).toBeNull();
 
     await waitFor(() => expect(log(environment)).toHaveLength(1));
@@ -161,8 +218,12 @@ describe('the results screen', () => {
     ).toBeOnTheScreen();
     expect(screen.getByText('1 / 3')).toBeOnTheScreen();
     const bars = screen.getAllByRole('progressbar');
-    expect(within(screen.getByText('topic a').parent!.parent!).getByText('100%')).toBeOnTheScreen();
-    expect(within(screen.getByText('topic b').parent!.parent!).getByText('0%')).toBeOnTheScreen();
+    expect(
+      within(screen.getByText('topic a · 1 of 1').parent!.parent!).getByText('100%'),
+    ).toBeOnTheScreen();
+    expect(
+      within(screen.getByText('topic b · 0 of 2').parent!.parent!).getByText('0%'),
+    ).toBeOnTheScreen();
     expect(bars).toHaveLength(2);
     expect(owedIds(environment)).toEqual([1, 2, 3]);
     await waitFor(() =>

@@ -71,10 +71,12 @@ const blank = (id: number, subjectId: string, topicId = 'topic_a') =>
 describe('history', () => {
   it('lists the archived tests newest first with mode, title, score and time taken', async () => {
     const { environment } = await withArchive([
+      // Its clock was used for 48 min; the wall times alone, cut short by a reopening, say less.
       makeArchivedTest('old', [right(1, 's'), wrong(2, 's')], {
         kind: 'mock',
         title: 'Mock Test',
         endedAt: '2026-05-01T10:00:00.000Z',
+        secondsTaken: 2880,
       }),
       makeArchivedTest('new', [right(3, 's')], {
         kind: 'practice',
@@ -89,7 +91,8 @@ describe('history', () => {
     expect(within(rows[0]).getByText('1 / 1')).toBeOnTheScreen();
     expect(within(rows[1]).getByText('Mock Test')).toBeOnTheScreen();
     expect(within(rows[1]).getByText('50%')).toBeOnTheScreen();
-    expect(within(rows[1]).getByText('Took 5 min 0 s')).toBeOnTheScreen();
+    expect(within(rows[1]).getByText('Took 48 min 0 s')).toBeOnTheScreen();
+    expect(within(rows[0]).getByText('Took 5 min 0 s')).toBeOnTheScreen();
   });
 
   it('reads 50 tests at first and the next ones as the list reaches its end', async () => {
@@ -138,7 +141,7 @@ it('opens an archived test from the history offline, with its results and its re
   renderStack([{ name: 'NursingHome' }, { name: 'NursingHistory' }], environment);
   await user.press(await screen.findByTestId('history_t1'));
   expect(await screen.findByText('1 / 2')).toBeOnTheScreen();
-  expect(screen.getByText('drug dosage')).toBeOnTheScreen();
+  expect(screen.getByText(/^drug dosage · \d of 2$/)).toBeOnTheScreen();
   await user.press(screen.getByRole('button', { name: 'Review answers' }));
   expect(await screen.findByText('Question 2?')).toBeOnTheScreen();
   expect(screen.getByText('Dose 2.')).toBeOnTheScreen();

@@ -18,6 +18,7 @@ import { useNursingEnvironment } from '@/features/nursing/nursingEnvironment';
 import { usePrediction } from '@/features/nursing/plan/usePrediction';
 import type { SubjectTotal } from '@/features/nursing/services/database/nursingRepository';
 import { scoreSeries, type ScoredTest } from '@/features/nursing/studyLoop';
+import { headingProps } from '@/shared/components/heading';
 import { ScoreChart } from './ScoreChart';
 
 /** Scores over time and, per subject, the share right over every archived answer. */
@@ -93,12 +94,12 @@ function ProgressBody({
         </AppCard>
       ) : null}
       <AppCard style={styles.card}>
-        <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
+        <Text style={theme.textStyles.titleLarge} {...headingProps(2)}>
           Scores over time
         </Text>
         <ScoreChart exams={exams} practice={practice} predicted={predicted} />
       </AppCard>
-      <Text style={theme.textStyles.titleLarge} accessibilityRole="header">
+      <Text style={theme.textStyles.titleLarge} {...headingProps(2)}>
         By subject, weakest first
       </Text>
       {subjects.length === 0 ? (

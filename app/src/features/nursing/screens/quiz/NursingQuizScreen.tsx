@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { StackActions, usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
@@ -27,6 +27,7 @@ import {
   createSessionController,
   useNursingEnvironment,
 } from '@/features/nursing/nursingEnvironment';
+import { paletteCounts, paletteSections } from './palette';
 import { QuestionGridSheet } from './QuestionGridSheet';
 import { confirmLeave, confirmMockSubmit, offerResume } from './quizDialogs';
 import { TestIntro } from './TestIntro';
@@ -91,6 +92,12 @@ export function NursingQuizScreen({ route, navigation }: ScreenProps<'NursingQui
     try {
       const restored = await controller.restoreInflightSession();
       if (!mounted.current) return;
+      // A timed test reopened after its end is not offered: the time-out, seen as the record was
+      // restored, submits it at once with what was answered.
+      if (restored && controller.timedOut) {
+        setOpening(false);
+        return;
+      }
       if (restored) {
         const resume = await offerResume(showDialog, unfinishedTestLine(controller));
         if (!mounted.current) return;
@@ -197,9 +204,12 @@ export function NursingQuizScreen({ route, navigation }: ScreenProps<'NursingQui
     const confirmed = await confirmMockSubmit(showDialog, {
       title: mode === QuizMode.paper ? 'Submit full paper?' : 'Submit mock test?',
       total: controller.questions.length,
-      answered: controller.answeredCount,
-      unanswered: controller.unansweredCount,
-      marked: controller.markedForReview.size,
+      states: paletteCounts(controller.questions.length, {
+        visited: controller.visited,
+        answered: new Set(controller.selectedAnswers.keys()),
+        marked: controller.markedForReview,
+      }),
+      remainingSeconds: controller.remainingSeconds,
     });
     confirmingSubmit.current = false;
     if (confirmed && mounted.current) await submit();
@@ -241,13 +251,12 @@ export function NursingQuizScreen({ route, navigation }: ScreenProps<'NursingQui
       <ProfiledRegion id="timer">
         <QuizTimer controller={controller} />
       </ProfiledRegion>
-      <Tooltip title="Question grid">
-        <IconButton
-          icon={({ size, color }) => <MaterialIcons name="grid-view" size={size} color={color} />}
-          accessibilityLabel="Question grid"
-          onPress={() => setGridOpen(true)}
-        />
-      </Tooltip>
+      <RunningTestActions
+        controller={controller}
+        hidden={opening || openError !== null}
+        onGrid={() => setGridOpen(true)}
+        onSubmit={() => void confirmSubmit()}
+      />
     </>
   ) : undefined;
 
@@ -293,6 +302,46 @@ export function NursingQuizScreen({ route, navigation }: ScreenProps<'NursingQui
       ) : null}
       {dialogs}
     </NursingScreen>
+  );
+}
+
+/** The palette and Submit, in reach from any question once the test runs, never before Start. */
+function RunningTestActions({
+  controller,
+  hidden,
+  onGrid,
+  onSubmit,
+}: {
+  controller: NursingSessionController;
+  hidden: boolean;
+  onGrid: () => void;
+  onSubmit: () => void;
+}) {
+  const running = useControllerValue(
+    controller,
+    (c) => !c.isLoading && c.error === null && c.hasQuestions && !c.awaitingStart,
+  );
+  if (hidden || !running) return null;
+  return (
+    <>
+      <Tooltip title="Question palette">
+        <IconButton
+          icon={({ size, color }) => <MaterialIcons name="grid-view" size={size} color={color} />}
+          accessibilityLabel="Question palette"
+          onPress={onGrid}
+        />
+      </Tooltip>
+      <Button
+        mode="contained-tonal"
+        compact
+        onPress={onSubmit}
+        accessibilityLabel="Submit test"
+        style={styles.topSubmit}
+        labelStyle={styles.compactLabel}
+      >
+        Submit
+      </Button>
+    </>
   );
 }
 
@@ -466,34 +515,46 @@ function QuizBottomBar({
   );
   if (mode === QuizMode.paper) {
     // The controls of a computer-based test: back, clear, mark and move on, move on unanswered.
+    // Two rows; a row wraps (a large font) rather than cut a label.
     return (
       <View style={barStyle} onLayout={measure}>
-        <View style={styles.barRow}>
-          {previous}
+        <View style={styles.wrappingRow}>
+          <Button
+            mode="outlined"
+            disabled={isFirst}
+            onPress={() => controller.previous()}
+            style={styles.wrappingButton}
+            labelStyle={styles.compactLabel}
+          >
+            Previous
+          </Button>
           <Button
             mode="outlined"
             disabled={!answered}
             onPress={() => controller.clearAnswer(controller.currentIndex)}
-            style={styles.barButton}
+            style={styles.wrappingButton}
+            labelStyle={styles.compactLabel}
           >
             Clear response
           </Button>
         </View>
-        <View style={styles.barRow}>
+        <View style={styles.wrappingRow}>
           <Button
             mode="contained-tonal"
             onPress={() => controller.markAndNext()}
-            style={styles.wideBarButton}
+            style={styles.wrappingButton}
+            labelStyle={styles.compactLabel}
           >
             {isLast ? 'Mark for review' : 'Mark for review & Next'}
           </Button>
-          {isLast ? (
-            forward
-          ) : (
-            <Button mode="contained" onPress={() => controller.skip()} style={styles.barButton}>
-              Next
-            </Button>
-          )}
+          <Button
+            mode="contained"
+            onPress={isLast ? onSubmit : () => controller.skip()}
+            style={styles.wrappingButton}
+            labelStyle={styles.compactLabel}
+          >
+            {isLast ? 'Submit' : 'Next'}
+          </Button>
         </View>
       </View>
     );
@@ -524,16 +585,23 @@ function QuizGridSheet({
   onSelect: (index: number) => void;
   onDismiss: () => void;
 }) {
-  const count = useControllerValue(controller, (c) => c.questions.length);
+  const questions = useControllerValue(controller, (c) => c.questions);
   const currentIndex = useControllerValue(controller, (c) => c.currentIndex);
   const answers = useControllerValue(controller, (c) => c.selectedAnswers);
   const marked = useControllerValue(controller, (c) => c.markedForReview);
+  const visited = useControllerValue(controller, (c) => c.visited);
+  const answered = new Set(answers.keys());
   return (
     <QuestionGridSheet
-      count={count}
+      count={questions.length}
       currentIndex={currentIndex}
-      answered={new Set(answers.keys())}
+      visited={visited}
+      answered={answered}
       marked={marked}
+      sections={paletteSections(
+        questions.map((q) => q.subjectId),
+        answered,
+      )}
       onSelect={onSelect}
       onDismiss={onDismiss}
     />
@@ -554,6 +622,9 @@ const styles = StyleSheet.create({
   },
   barRow: { flexDirection: 'row', gap: 8 },
   barButton: { flex: 1 },
-  // The longest label of the bar takes the larger share of its row.
-  wideBarButton: { flex: 1.7 },
+  wrappingRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Each button as wide as its label at least, the row's spare width shared out.
+  wrappingButton: { flexGrow: 1 },
+  compactLabel: { marginHorizontal: 12 },
+  topSubmit: { marginHorizontal: 4 },
 });

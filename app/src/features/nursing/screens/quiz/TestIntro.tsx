@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { AppCard } from '@/shared/components/AppCard';
+import { headingProps } from '@/shared/components/heading';
 
 function minutesText(seconds: number): string {
   const minutes = Math.round(seconds / 60);
@@ -25,14 +26,15 @@ export function TestIntro({
   const rules = [
     `${questionCount} questions in ${minutesText(durationSeconds)}.`,
     'One mark for each right answer. No negative marking: a wrong or blank answer costs nothing.',
-    'The clock starts when you tap Start and cannot be paused. When it reaches zero, your answers are submitted as they are.',
-    'The grid button at the top shows every question: green answered, orange marked for review, grey not yet answered. Tap a number to go to it.',
-    'Mark a question for review to come back to it before you submit; a marked question still counts with its answer.',
+    'The clock starts when you tap Start and never stops: it keeps running while the app is closed or in the background. When it reaches zero, your answers are submitted as they are.',
+    'The palette button at the top shows every question by subject: grey not visited, red not answered, green answered, purple marked for review, purple with a tick answered and marked. Tap a number to go to it.',
+    'Mark a question for review to come back to it; an answered question marked for review still counts with its answer.',
+    'Submit at the top ends the test from any question, after a summary of your answers.',
   ];
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <AppCard style={styles.card}>
-        <Text style={theme.textStyles.headlineSmall} accessibilityRole="header">
+        <Text style={theme.textStyles.headlineSmall} {...headingProps(2)}>
           {title}
         </Text>
         <View style={styles.rules}>

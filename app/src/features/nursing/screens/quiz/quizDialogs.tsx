@@ -3,6 +3,8 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { AppDialog } from '@/shared/components/AppDialog';
 import type { ShowDialog } from '@/shared/components/useDialogs';
+import { formatRemaining } from '@/features/nursing/components/TimerWidget';
+import { PALETTE_LABELS, PALETTE_STATES, type PaletteState } from './palette';
 
 /** True for "Resume"; the dialog cannot be dismissed any other way. `testLine` names the test. */
 export function offerResume(show: ShowDialog, testLine?: string): Promise<boolean> {
@@ -18,9 +20,12 @@ export function offerResume(show: ShowDialog, testLine?: string): Promise<boolea
           </Text>
         ) : null}
       </Dialog.Content>
+      {/* "Resume" comes first, so the keyboard's focus lands on it, not on throwing the test away. */}
       <Dialog.Actions>
+        <Button mode="contained" onPress={() => close(true)}>
+          Resume
+        </Button>
         <Button onPress={() => close(false)}>Start New</Button>
-        <Button onPress={() => close(true)}>Resume</Button>
       </Dialog.Actions>
     </AppDialog>
   ));
@@ -30,22 +35,28 @@ export interface MockSubmitCounts {
   /** "Submit mock test?", or the full paper's own question. */
   title?: string;
   total: number;
-  answered: number;
-  unanswered: number;
-  marked: number;
+  /** The count of each palette state. */
+  states: Readonly<Record<PaletteState, number>>;
+  remainingSeconds: number;
 }
 
 /** True only for "Submit"; a tap outside counts as "Go Back". */
 export function confirmMockSubmit(show: ShowDialog, counts: MockSubmitCounts): Promise<boolean> {
+  const unanswered = counts.states.not_visited + counts.states.not_answered + counts.states.marked;
   return show<boolean>((close) => (
     <AppDialog title={counts.title ?? 'Submit mock test?'} onDismiss={() => close(false)}>
       <Dialog.Content>
-        <View style={styles.lines}>
+        <View style={styles.lines} testID="submit_summary">
           <Text variant="bodyMedium">{`Total questions: ${counts.total}`}</Text>
-          <Text variant="bodyMedium">{`Answered: ${counts.answered}`}</Text>
-          <Text variant="bodyMedium">{`Unanswered: ${counts.unanswered}`}</Text>
-          <Text variant="bodyMedium">{`Marked for review: ${counts.marked}`}</Text>
-          {counts.unanswered > 0 ? (
+          {PALETTE_STATES.map((state) => (
+            <Text key={state} variant="bodyMedium">
+              {`${PALETTE_LABELS[state]}: ${counts.states[state]}`}
+            </Text>
+          ))}
+          <Text variant="bodyMedium" style={styles.timeLeft}>
+            {`Time left: ${formatRemaining(counts.remainingSeconds)}`}
+          </Text>
+          {unanswered > 0 ? (
             <Text variant="bodyMedium" style={styles.warning}>
               You have unanswered questions. Submit anyway?
             </Text>
@@ -79,4 +90,5 @@ const styles = StyleSheet.create({
   lines: { alignItems: 'flex-start', gap: 4 },
   warning: { fontWeight: 'bold', marginTop: 8 },
   testLine: { marginTop: 12, fontWeight: '600' },
+  timeLeft: { fontWeight: '600', marginTop: 4 },
 });

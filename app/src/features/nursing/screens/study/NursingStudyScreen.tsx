@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -10,7 +10,7 @@ import { logError } from '@/core/errors/errorLog';
 import { useStackNavigation, type ScreenProps, type StudySource } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
 import { ProgressLine } from '@/shared/components/ProgressLine';
-import { useShortMessage } from '@/shared/components/ShortMessageHost';
+import { useShortMessage, useShortMessageClearance } from '@/shared/components/ShortMessageHost';
 import { useLoad } from '@/shared/hooks/useLoad';
 import { useMountedRef } from '@/shared/hooks/useMountedRef';
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
@@ -32,6 +32,7 @@ import {
 import { StudyPlanSettingsStore } from '@/features/nursing/plan/studyPlanSettings';
 import { archivedTestOf, newTestId } from '@/features/nursing/studyLoop';
 import { QuestionNote } from '@/features/nursing/screens/notes/QuestionNote';
+import { headingProps } from '@/shared/components/heading';
 import { StudyCard } from './StudyCard';
 import { loadStudyPlan, type StudyPlan } from './studyQuestions';
 
@@ -98,6 +99,8 @@ function StudySession({ plan, source }: { plan: StudyPlan; source: StudySource }
   const deck = useRevisionDeck();
   const mounted = useMountedRef();
   const showMessage = useShortMessage();
+  // Short messages sit above the bar, never over "Next".
+  const [barHeight, setBarHeight] = useState(0);
   const revising = source === 'revision';
   const { questions } = plan;
 
@@ -209,6 +212,8 @@ function StudySession({ plan, source }: { plan: StudyPlan; source: StudySource }
     }
   };
 
+  useShortMessageClearance(chosen !== null ? barHeight : 0);
+
   if (finished || question === undefined) return <StudySummary tally={tally} revising={revising} />;
 
   const answered = chosen !== null;
@@ -254,6 +259,7 @@ function StudySession({ plan, source }: { plan: StudyPlan; source: StudySource }
       </ScrollView>
       {answered ? (
         <View
+          onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
           style={[
             styles.bottomBar,
             { paddingBottom: 12 + insets.bottom, borderTopColor: theme.colors.outlineVariant },
@@ -310,7 +316,7 @@ function StudySummary({ tally, revising }: { tally: Tally; revising: boolean }) 
   return (
     <ScrollView contentContainerStyle={styles.bodyContent}>
       <AppCard style={styles.summary}>
-        <Text style={theme.textStyles.headlineMedium} accessibilityRole="header">
+        <Text style={theme.textStyles.headlineMedium} {...headingProps(2)}>
           {revising ? 'Revision done' : 'Session done'}
         </Text>
         {rows.map(([label, count, icon]) => (

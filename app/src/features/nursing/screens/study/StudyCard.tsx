@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { argbToCss } from '@/core/constants/colors';
 import { OptionButton, questionMetaLine } from '@/features/nursing/components/QuestionCard';
 import { AnswerExplanation } from '@/features/nursing/components/AnswerExplanation';
+import { QuestionStem } from '@/features/nursing/components/QuestionStem';
 import { ReviewOption } from '@/features/nursing/components/ReviewOption';
 import { subjectDisplayName, topicDisplayName } from '@/features/nursing/displayNames';
 import { choiceKey } from '@/features/nursing/models/choiceKey';
@@ -36,7 +37,7 @@ export function StudyCard({ question, number, total, chosen, onSelect }: StudyCa
       <Text style={[theme.textStyles.bodySmall, { color: theme.colors.mutedText }]}>
         {`${subjectDisplayName(question.subjectId)} · ${topicDisplayName(question.topicId)}`}
       </Text>
-      <Text style={[theme.textStyles.titleMedium, styles.question]}>{question.question}</Text>
+      <QuestionStem question={question} />
       {answered ? (
         <>
           <View
@@ -89,7 +90,6 @@ export function StudyCard({ question, number, total, chosen, onSelect }: StudyCa
 
 const styles = StyleSheet.create({
   card: { borderRadius: 16, padding: 16, gap: 12 },
-  question: { fontSize: 18, lineHeight: 26 },
   options: { gap: 8 },
   verdict: {
     flexDirection: 'row',
