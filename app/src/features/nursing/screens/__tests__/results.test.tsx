@@ -376,8 +376,11 @@ describe("a full paper's or mock's rank and its blanks", () => {
     expect(
       await screen.findByRole('button', { name: 'Left blank (2): study them' }),
     ).toBeOnTheScreen();
-    expect(await screen.findByText('renal care')).toBeOnTheScreen();
-    if (shown === null) expect(screen.queryByText(/^Higher than/)).toBeNull();
-    else expect(screen.getByText(shown)).toBeOnTheScreen();
+    if (shown !== null) expect(await screen.findByText(shown)).toBeOnTheScreen();
+    else {
+      // The analysis was received once the test is no longer owed.
+      await waitFor(() => expect(owedIds(environment)).toEqual([]));
+      expect(screen.queryByText(/^Higher than/)).toBeNull();
+    }
   });
 });
