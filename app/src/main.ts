@@ -5,6 +5,7 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
 import { KestrovaApp } from '@/app';
+import { askJsAnimationDriverOnWeb } from '@/core/platform/animatedDriver';
 import { registerServiceWorker } from '@/core/platform/serviceWorker';
 import { holdSplash } from '@/core/platform/splash';
 
@@ -15,6 +16,7 @@ function ignoreRefusedOrientationLock(): void {}
 export function main(): void {
   // The splash stays until the root has its fonts (it hides it then).
   holdSplash();
+  askJsAnimationDriverOnWeb();
   if (Platform.OS === 'android') {
     // The app draws edge to edge: both system bars are transparent over the
     // app's own light bars (the bottom bar is white), so they get dark icons.

@@ -1,6 +1,12 @@
 import Database from 'better-sqlite3';
 
-import { expect, expectNoAxeViolations, test } from './fixtures';
+import {
+  expect,
+  expectNoAxeViolations,
+  test,
+  untilFirstOpenFlagRead,
+  watchFirstOpenFlag,
+} from './fixtures';
 
 test.use({ afterFirstLaunch: false });
 
@@ -55,10 +61,11 @@ test('the first launch asks for consent once and, with it, stores one first-open
     referrer_browser: 'Chrome',
   });
 
+  await watchFirstOpenFlag(page);
   await page.reload();
   await expect(page.getByText('Hello 👋')).toBeVisible();
-  // The flow of this launch has had time to run: it finds the flag and stops.
-  await page.waitForTimeout(1_500);
+  // The flow of this launch finds the flag and stops.
+  await untilFirstOpenFlagRead(page);
   await expect(page.getByText('Help us improve Kestrova')).toBeHidden();
   expect(storedEvents()).toHaveLength(before + 1);
 });

@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 
-import { button, expect, jumpToTheLastQuestion, pastFirstRun, test } from './fixtures';
+import {
+  button,
+  expect,
+  jumpToTheLastQuestion,
+  pastFirstRun,
+  test,
+  untilFirstOpenFlagRead,
+  untilTestSaved,
+  waitForAnimationsToSettle,
+  watchFirstOpenFlag,
+} from './fixtures';
 
 /** The accessible name of the focused element and whether it is inside the open dialog. */
 async function focusIsIn(page: Page, dialogName: string) {
@@ -46,9 +56,10 @@ test.describe('the consent dialog', () => {
     await expect(dialog).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
+    await watchFirstOpenFlag(page);
     await page.reload();
     await expect(page.getByText('Hello 👋')).toBeVisible();
-    await page.waitForTimeout(1_500);
+    await untilFirstOpenFlagRead(page);
     await expect(dialog).toBeHidden();
   });
 });
@@ -94,7 +105,7 @@ test.describe('nursing dialogs and the question grid', () => {
     await button(page, 'Mock').click();
     await button(page, 'Start').click();
     await page.getByRole('radio', { name: 'Option A', exact: true }).click();
-    await page.waitForTimeout(300);
+    await untilTestSaved(page, { index: 0, answered: true, marked: false });
     await page.reload();
     const prompt = page.getByRole('dialog', { name: 'Resume previous session?' });
     await expect(prompt).toBeVisible();
@@ -113,7 +124,8 @@ test('a double click on the back arrow pops one screen', async ({ page }) => {
   await expect(page.getByText('YOUR PROGRESS', { exact: true })).toBeVisible();
   await button(page, 'Back').dblclick();
   await expect(page.getByText('Geometry Journey', { exact: true })).toBeVisible();
-  await page.waitForTimeout(500);
+  // A second pop would slide this screen away too.
+  await waitForAnimationsToSettle(page);
   await expect(page.getByText('Geometry Journey', { exact: true })).toBeVisible();
 });
 

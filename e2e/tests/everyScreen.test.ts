@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { button, expect, jumpToTheLastQuestion, test } from './fixtures';
+import { button, expect, jumpToTheLastQuestion, test, untilTestSaved } from './fixtures';
 import { expectReadableScreen } from './screenChecks';
 
 function text(page: Page, value: string | RegExp) {
@@ -10,7 +10,7 @@ function text(page: Page, value: string | RegExp) {
 /** Waits for the screen by one of its texts, then checks it. */
 async function at(page: Page, name: string, marker: string | RegExp) {
   await expect(text(page, marker)).toBeVisible();
-  await expectReadableScreen(page, name);
+  await readable(page, name);
 }
 
 async function back(page: Page, marker: string | RegExp) {
@@ -19,24 +19,32 @@ async function back(page: Page, marker: string | RegExp) {
 }
 
 // 180 and 206 are a 360 and a 412 px phone at 200 % zoom: the same words in half the room. They
-// run with reduced motion asked for, as a person who enlarges text often asks too.
-const widths = [
-  { width: 180, zoom: 2 },
-  { width: 206, zoom: 2 },
-  { width: 320, zoom: 1 },
-  { width: 360, zoom: 1 },
-  { width: 412, zoom: 1 },
+// run with reduced motion asked for, as a person who enlarges text often asks too. The three
+// phone widths at 100 % share one walk, each screen on the way read at each of them; a zoom
+// needs a browser of its own. The walks run side by side.
+const walks = [
+  { width: 180, zoom: 2, widths: [180] },
+  { width: 206, zoom: 2, widths: [206] },
+  { width: 412, zoom: 1, widths: [320, 360, 412] },
 ];
+test.describe.configure({ mode: 'parallel' });
 
-for (const { width, zoom } of widths) {
-  test.describe(`at ${width} wide${zoom > 1 ? ' (200 % zoom)' : ''}`, () => {
+/** The widths the running walk reads its screens at. */
+let walkWidths: number[] = [];
+const readable = (page: Page, name: string) => expectReadableScreen(page, name, walkWidths);
+
+for (const { width, zoom, widths } of walks) {
+  test.describe(`at ${widths.join(', ')} wide${zoom > 1 ? ' (200 % zoom)' : ''}`, () => {
     test.use({
       viewport: { width, height: 800 / zoom },
       deviceScaleFactor: zoom,
       reducedMotion: zoom > 1 ? 'reduce' : 'no-preference',
     });
+    test.beforeEach(() => {
+      walkWidths = widths;
+    });
     // Each walks a whole side of the app and checks every screen on the way.
-    test.setTimeout(240_000);
+    test.setTimeout(360_000);
 
     test('every mathematics screen reads whole and passes axe', async ({ page }) => {
       await page.goto('/');
@@ -91,22 +99,22 @@ for (const { width, zoom } of widths) {
         await button(page, 'Next').click();
         await at(page, 'nursing onboarding 2', 'Full Mock Test');
         await button(page, 'Next').click();
-        await expectReadableScreen(page, 'nursing onboarding 3');
+        await readable(page, 'nursing onboarding 3');
         await button(page, 'Get Started').click();
         await at(page, 'nursing home', 'Telangana Staff Nurse Practice');
         await page.getByTestId('subject_tile_pharmacology').click();
         await expect(
           page.getByRole('heading', { name: 'PHARMACOLOGY', exact: true }),
         ).toBeVisible();
-        await expectReadableScreen(page, 'nursing subject');
+        await readable(page, 'nursing subject');
         await back(page, 'Telangana Staff Nurse Practice');
         await button(page, 'Progress').click();
         await expect(page.getByRole('heading', { level: 1, name: 'Progress' })).toBeVisible();
-        await expectReadableScreen(page, 'nursing progress');
+        await readable(page, 'nursing progress');
         await back(page, 'Telangana Staff Nurse Practice');
         await button(page, 'History').click();
         await expect(page.getByRole('heading', { level: 1, name: 'History' })).toBeVisible();
-        await expectReadableScreen(page, 'nursing history');
+        await readable(page, 'nursing history');
         await back(page, 'Telangana Staff Nurse Practice');
         await button(page, 'Settings').click();
         await at(page, 'nursing settings', 'Clear progress');
@@ -127,19 +135,19 @@ for (const { width, zoom } of widths) {
       await button(page, 'Next').click();
       await at(page, 'nursing onboarding 2', 'Full Mock Test');
       await button(page, 'Next').click();
-      await expectReadableScreen(page, 'nursing onboarding 3');
+      await readable(page, 'nursing onboarding 3');
       await button(page, 'Get Started').click();
       await at(page, 'nursing home', 'Telangana Staff Nurse Practice');
 
       await page.getByTestId('subject_tile_pharmacology').click();
       await expect(page.getByRole('heading', { name: 'PHARMACOLOGY', exact: true })).toBeVisible();
-      await expectReadableScreen(page, 'nursing subject');
+      await readable(page, 'nursing subject');
       await button(page, /^Practice /)
         .first()
         .click();
       const position = page.getByText(/^Question 1 of \d+$/);
       await expect(position).toBeVisible();
-      await expectReadableScreen(page, 'nursing practice test');
+      await readable(page, 'nursing practice test');
       await button(page, 'Report question').click();
       await at(page, 'nursing report', 'What is wrong with this question?');
       await button(page, 'Back').click();
@@ -149,7 +157,7 @@ for (const { width, zoom } of widths) {
         if (await button(page, 'Submit').isVisible()) break;
         await button(page, 'Next').click();
       }
-      await expectReadableScreen(page, 'nursing practice test, answered');
+      await readable(page, 'nursing practice test, answered');
       await button(page, 'Submit').click();
       await at(page, 'nursing results', 'Weak Areas');
       await button(page, 'Generate Practice PDF').click();
@@ -159,18 +167,18 @@ for (const { width, zoom } of widths) {
 
       await button(page, 'History').click();
       await expect(page.getByTestId(/^history_/).first()).toBeVisible();
-      await expectReadableScreen(page, 'nursing history');
+      await readable(page, 'nursing history');
       await back(page, 'Telangana Staff Nurse Practice');
       await button(page, 'Progress').click();
-      await page.waitForTimeout(500);
-      await expectReadableScreen(page, 'nursing progress');
+      await expect(text(page, 'By subject, weakest first')).toBeVisible();
+      await readable(page, 'nursing progress');
       await back(page, 'Telangana Staff Nurse Practice');
       const revise = page.getByRole('button', { name: /^Revise \(\d+ due\)$/ });
       if (await revise.isVisible()) {
         await revise.click();
         await page.getByRole('radio', { name: 'Option A', exact: true }).click();
         await expect(text(page, /^(Right|Wrong)$/)).toBeVisible();
-        await expectReadableScreen(page, 'nursing revision');
+        await readable(page, 'nursing revision');
         await page.goto('/nursing/home');
         await expect(text(page, 'Telangana Staff Nurse Practice')).toBeVisible();
       }
@@ -179,7 +187,7 @@ for (const { width, zoom } of widths) {
       await at(page, 'nursing mock intro', 'Start');
       await button(page, 'Start').click();
       await expect(page.getByText(/^Question 1 of \d+$/)).toBeVisible();
-      await expectReadableScreen(page, 'nursing mock test');
+      await readable(page, 'nursing mock test');
       await page.getByRole('radio', { name: 'Option B', exact: true }).click();
       await button(page, 'Question palette').click();
       await at(page, 'nursing question grid', 'Question palette');
@@ -198,8 +206,8 @@ for (const { width, zoom } of widths) {
       await button(page, 'Start').click();
       await expect(text(page, /^Question 1 of \d+$/)).toBeVisible();
       await page.getByRole('radio', { name: 'Option A', exact: true }).click();
-      await expectReadableScreen(page, 'full paper question');
-      await page.waitForTimeout(300);
+      await readable(page, 'full paper question');
+      await untilTestSaved(page, { index: 0, answered: true, marked: false });
       await page.reload();
       await at(page, 'resume dialog', 'Resume previous session?');
       await button(page, 'Resume').click();

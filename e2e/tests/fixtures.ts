@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test as base, type Page } from '@playwright/test';
 
+import { startAppServer, type AppServer } from './appServer';
+
 export { expect } from '@playwright/test';
 
 interface Options {
@@ -11,9 +13,30 @@ interface Options {
   afterFirstLaunch: boolean;
 }
 
-const CSP_MESSAGE = /Content Security Policy/i;
+interface WorkerFixtures {
+  /** This worker's own server and database. */
+  appServer: AppServer;
+}
 
-export const test = base.extend<Options>({
+const CSP_MESSAGE = /Content Security Policy/i;
+const NATIVE_DRIVER_MESSAGE = /useNativeDriver/;
+
+export const test = base.extend<Options, WorkerFixtures>({
+  appServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures it needs from this pattern
+    async ({}, use, workerInfo) => {
+      const { server, stop } = await startAppServer(workerInfo.parallelIndex);
+      // Tests that read the server's stored rows open this worker's file.
+      process.env.E2E_DATABASE_PATH = server.databasePath;
+      try {
+        await use(server);
+      } finally {
+        await stop();
+      }
+    },
+    { scope: 'worker', auto: true, timeout: 200_000 },
+  ],
+  baseURL: async ({ appServer }, use) => use(appServer.url),
   afterFirstLaunch: [true, { option: true }],
   page: async ({ page, afterFirstLaunch }, use) => {
     if (afterFirstLaunch) {
@@ -24,10 +47,13 @@ export const test = base.extend<Options>({
     // Every screen a test visits, and every window it opens (the print window), must run under
     // the server's Content-Security-Policy without a single violation.
     const violations: string[] = [];
+    // The web has no native animation driver; an animation that asks for one warns once a page.
+    const driverWarnings: string[] = [];
     const watch = (watched: Page) => {
       watched.on('console', (message) => {
         if (CSP_MESSAGE.test(message.text()))
           violations.push(`${watched.url()}: ${message.text()}`);
+        if (NATIVE_DRIVER_MESSAGE.test(message.text())) driverWarnings.push(message.text());
       });
     };
     await page.context().addInitScript(() => {
@@ -41,6 +67,7 @@ export const test = base.extend<Options>({
     page.context().on('page', watch);
     await use(page);
     expect(violations).toEqual([]);
+    expect(driverWarnings).toEqual([]);
   },
 });
 
@@ -49,17 +76,28 @@ export const test = base.extend<Options>({
  * Animated views (a message fading in, a dialog sliding up) set these on every frame, and
  * a contrast check taken halfway through a fade measures colours that are never shown.
  */
-export async function waitForAnimationsToSettle(page: Page): Promise<void> {
+export async function waitForAnimationsToSettle(
+  page: Page,
+  { layout = false }: { layout?: boolean } = {},
+): Promise<void> {
   await page.evaluate(
-    () =>
+    (withLayout) =>
       new Promise<void>((resolve) => {
         // A spinner turns for as long as it is shown; its rotation changes no colour.
-        const snapshot = () =>
+        const styles = () =>
           Array.from(document.querySelectorAll<HTMLElement>('[style]'), (element) =>
             [element.style.opacity, element.style.transform.replace(/rotate\([^)]*\)/g, '')].join(
               ';',
             ),
           ).join('|');
+        // With `layout`, every box's place and size too: a new width lays the screen out again
+        // over a few frames (measured widths, a pager's offset).
+        const boxes = () =>
+          Array.from(document.querySelectorAll('body *'), (element) => {
+            const box = element.getBoundingClientRect();
+            return `${box.x},${box.y},${box.width},${box.height}`;
+          }).join('|');
+        const snapshot = () => (withLayout ? `${styles()}#${boxes()}` : styles());
         const deadline = performance.now() + 5000;
         let last = snapshot();
         let stillFrames = 0;
@@ -72,6 +110,7 @@ export async function waitForAnimationsToSettle(page: Page): Promise<void> {
         };
         requestAnimationFrame(check);
       }),
+    layout,
   );
 }
 
@@ -139,4 +178,70 @@ export async function openPharmacology(page: Page) {
   await page.goto('/nursing/home');
   await page.getByTestId('subject_tile_pharmacology').click();
   await expect(topicPractices(page).first()).toBeVisible();
+}
+
+/** What the stored record of the unfinished test must show for the question on screen. */
+interface SavedQuestion {
+  /** The question's index (0 for question 1). */
+  index: number;
+  answered: boolean;
+  marked: boolean;
+  /** The stored clock is at or below this many seconds. */
+  remainingAtMost?: number;
+}
+
+/**
+ * Waits until the unfinished test's stored record is on that question with its answer and
+ * mark as shown: saves run in the background, and a reload before one lands resumes from the
+ * one before.
+ */
+export async function untilTestSaved(page: Page, expected: SavedQuestion) {
+  await page.waitForFunction(
+    ({ index, answered, marked, remainingAtMost }) => {
+      const text = window.localStorage.getItem('nursing_inflight_session');
+      if (text === null) return false;
+      const record = JSON.parse(text) as {
+        current_index: number;
+        selected_answers: Record<string, unknown>;
+        marked_for_review: number[];
+        remaining_seconds: number;
+      };
+      return (
+        record.current_index === index &&
+        String(index) in record.selected_answers === answered &&
+        record.marked_for_review.includes(index) === marked &&
+        (remainingAtMost === undefined || record.remaining_seconds <= remainingAtMost)
+      );
+    },
+    expected,
+    { timeout: 15_000 },
+  );
+}
+
+/**
+ * Records when the app reads its first-launch flag, so a test can wait until this launch's
+ * first-open flow has looked at it (and, finding it set, stopped).
+ */
+export async function watchFirstOpenFlag(page: Page) {
+  await page.addInitScript(() => {
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (this: Storage, key: string) {
+      const value = getItem.call(this, key);
+      if (key === 'kv_first_open_handled') {
+        (window as unknown as { firstOpenFlagReads: number }).firstOpenFlagReads =
+          ((window as unknown as { firstOpenFlagReads?: number }).firstOpenFlagReads ?? 0) + 1;
+      }
+      return value;
+    };
+  });
+}
+
+/** Waits until this page load's first-open flow has read the flag and every fade has ended. */
+export async function untilFirstOpenFlagRead(page: Page) {
+  await page.waitForFunction(
+    () => ((window as unknown as { firstOpenFlagReads?: number }).firstOpenFlagReads ?? 0) > 0,
+    undefined,
+    { timeout: 15_000 },
+  );
+  await waitForAnimationsToSettle(page);
 }

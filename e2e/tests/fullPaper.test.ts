@@ -1,6 +1,14 @@
 import type { Page, TestInfo } from '@playwright/test';
 
-import { button, expect, expectNoAxeViolations, option, pastFirstRun, test } from './fixtures';
+import {
+  button,
+  expect,
+  expectNoAxeViolations,
+  option,
+  pastFirstRun,
+  test,
+  untilTestSaved,
+} from './fixtures';
 
 async function openFullPaper(page: Page) {
   await page.goto('/nursing/home');
@@ -48,7 +56,7 @@ test('a full paper through its intro, 80 questions with Previous, Clear, skip an
   await expectNoAxeViolations(page);
   await shoot(page, info, 'paper-question');
 
-  await page.waitForTimeout(300);
+  await untilTestSaved(page, { index: 2, answered: true, marked: true });
   await page.reload();
   await expect(page.getByText(/^Full Paper · question 3 of 80 · \d\d:\d\d left$/)).toBeVisible();
   await button(page, 'Resume').click();

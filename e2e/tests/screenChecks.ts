@@ -119,33 +119,58 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
   );
 }
 
-/**
- * Checks the screen as it is now, in a page as tall as its longest scrolling part so that all
- * of it is in view (axe judges contrast only where it can see the text). With SCREENSHOTS=dir
- * it also saves a picture of that page and the faults it found there.
- */
-export async function expectReadableScreen(page: Page, name: string) {
-  const viewport = page.viewportSize()!;
-  const tallest = await page.evaluate(() =>
-    Math.max(...Array.from(document.querySelectorAll('*'), (element) => element.scrollHeight)),
+/** Waits until no inline fade or slide is moving and no CSS transition or animation runs. */
+async function untilStill(page: Page) {
+  await waitForAnimationsToSettle(page, { layout: true });
+  // A pressed button's ripple and a dialog's fade-in lie over text until they end; a spinner's
+  // endless turn changes no colour.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
   );
-  await page.setViewportSize({
-    ...viewport,
-    height: Math.min(Math.max(tallest + 240, viewport.height), 4000),
-  });
-  // A pressed button's ripple and a dialog's fade-in lie over text until they end.
-  await page.waitForTimeout(700);
-  const texts = await unreadableTexts(page);
-  const axe = await accessibilityFaults(page);
-  const label = `${name} at ${viewport.width}`;
-  expect.soft(texts, `${label}: texts`).toEqual([]);
-  expect.soft(axe, `${label}: accessibility`).toEqual([]);
-  const dir = process.env.SCREENSHOTS;
-  if (dir) {
-    const file = name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
-    const found = [...texts, ...axe].map((fault) => `${label}: ${fault}\n`).join('');
-    appendFileSync(`${dir}/faults.txt`, found);
-    await page.screenshot({ path: `${dir}/${viewport.width}-${file}.png` });
+}
+
+/** The widths every screen is read at: a small phone, a common one and the reference one. */
+export const SCREEN_WIDTHS = [320, 360, 412];
+
+/**
+ * Checks the screen as it is now at each of the widths, in a page as tall as its longest
+ * scrolling part so that all of it is in view (axe judges contrast only where it can see the
+ * text). With SCREENSHOTS=dir it also saves a picture of each and the faults it found there.
+ */
+export async function expectReadableScreen(page: Page, name: string, widths = SCREEN_WIDTHS) {
+  const viewport = page.viewportSize()!;
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: viewport.height });
+    const tallest = await page.evaluate(() =>
+      Math.max(...Array.from(document.querySelectorAll('*'), (element) => element.scrollHeight)),
+    );
+    await page.setViewportSize({
+      width,
+      height: Math.min(Math.max(tallest + 240, viewport.height), 4000),
+    });
+    // The pointer stays where the walk last clicked; at another width another control lies
+    // under it and shows its hover colours, which a phone never shows. Off the page it hovers
+    // nothing.
+    await page.mouse.move(-1, -1);
+    await untilStill(page);
+    const texts = await unreadableTexts(page);
+    const axe = await accessibilityFaults(page);
+    const label = `${name} at ${width}`;
+    expect.soft(texts, `${label}: texts`).toEqual([]);
+    expect.soft(axe, `${label}: accessibility`).toEqual([]);
+    const dir = process.env.SCREENSHOTS;
+    if (dir) {
+      const file = name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+      const found = [...texts, ...axe].map((fault) => `${label}: ${fault}\n`).join('');
+      appendFileSync(`${dir}/faults.txt`, found);
+      await page.screenshot({ path: `${dir}/${width}-${file}.png` });
+    }
   }
   await page.setViewportSize(viewport);
 }

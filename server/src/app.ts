@@ -1,7 +1,7 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Redis } from 'ioredis';
 import type { Server } from 'node:http';
 import { constants as zlib } from 'node:zlib';
@@ -25,6 +25,7 @@ import { capConnectionsPerAddress } from './http/connectionCap.js';
 import { registerFairTurns } from './http/fairTurns.js';
 import { parseJsonBody } from './http/jsonBody.js';
 import { connectRateLimitRedis, redisOrMemoryStore } from './http/rateLimitRedis.js';
+import { logRequests } from './http/requestLog.js';
 import { registerRequestChecks } from './http/requestChecks.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { trustedProxies } from './http/trustedProxies.js';
@@ -125,7 +126,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.log.info(`${engine === 'postgres' ? 'PostgreSQL' : 'SQLite'} database at ${location}`);
     if (created) {
       app.log.info(
-        `created a new database at ${location}${engine === 'sqlite' ? ' (no file was there)' : ''}`,
+        engine === 'sqlite'
+          ? `created the tables in a new SQLite file at ${location} (no file was there)`
+          : `created the tables in the PostgreSQL database at ${location}`,
       );
     }
     app.log.info(
@@ -204,6 +207,8 @@ async function createServer(
           },
         }
       : false,
+    // One line per request, written by logRequests, instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     // Only a named proxy's X-Forwarded-For is believed: any client can send one.
     trustProxy: trusted ?? false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -240,6 +245,7 @@ async function createServer(
     await loadListScores(db),
   );
   metrics.observe(app);
+  if (options.logger) logRequests(app, MAX_LOGGED_URL_LENGTH, loggedAddress);
   app.decorate('metrics', metrics);
   if (options.metricsListen) {
     const metricsServer = await serveMetrics(metrics, options.metricsListen);

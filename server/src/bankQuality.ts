@@ -26,8 +26,13 @@ export const MAX_LONGEST_KEY_SHARE = 0.3;
 export const NEAR_DUPLICATE_THRESHOLD = 0.4;
 /** Always choosing the second-longest option may score at most this (chance is about 25 %). */
 export const MAX_SECOND_LONGEST_KEY_SHARE = 0.3;
-/** On number lists the key may sit at a middle position (neither first nor last) in at most this. */
+/** On number lists the key may sit at a middle position (neither first nor last) in at most this… */
 export const MAX_MIDDLE_NUMBER_KEY_SHARE = 0.6;
+/**
+ * …and in at least this over the whole bank and over its calculations, or "pick an end" beats
+ * chance (see middleBandProblems; a subject's few number lists cannot hold a band).
+ */
+export const MIN_MIDDLE_NUMBER_KEY_SHARE = 0.4;
 /** A blind guess after striking out options with absolute words may score at most this. */
 export const MAX_ABSOLUTE_WORD_GUESS = 0.28;
 /** Two subjects may share a label mix by chance; more than this is a quota. */
@@ -64,9 +69,23 @@ function leadingNumber(text: string): { value: number; unit: string } | undefine
   return { value, unit };
 }
 
+/**
+ * The option texts as numbers are read from them: a word all of them start with before their
+ * number is dropped, so "Article 14", "Article 21" read as 14 and 21.
+ */
+function numberTexts(options: readonly string[]): string[] {
+  const texts = options.map(optionText);
+  // The words before the first option's number ("Article ", "One ASHA per "), if all share them.
+  const lead = /^([A-Za-z][A-Za-z.]*(?:\s+[A-Za-z][A-Za-z.]*){0,3}\s+)\d/.exec(texts[0] ?? '')?.[1];
+  const shared =
+    lead !== undefined &&
+    texts.every((text) => text.startsWith(lead) && /\d/.test(text.charAt(lead.length)));
+  return shared ? texts.map((text) => text.slice(lead.length)) : texts;
+}
+
 /** Options are numbers when every one starts with a number ("4 kcal", "6–8 weeks", "30:2"). */
 export function isNumberQuestion(question: Pick<Question, 'options'>): boolean {
-  return question.options.every((option) => leadingNumber(optionText(option)) !== undefined);
+  return numberTexts(question.options).every((text) => leadingNumber(text) !== undefined);
 }
 
 // Mass and volume as well as time: "500 mg" comes before "1 g".
@@ -76,7 +95,7 @@ const UNIT_SCALES = [SECONDS_PER, MILLIGRAMS_PER, MILLILITRES_PER];
 
 /** Options compared in one unit: time, mass and volume are converted, anything else as written. */
 function comparableValues(options: string[]): number[] {
-  const numbers = options.map((option) => leadingNumber(optionText(option))!);
+  const numbers = numberTexts(options).map((text) => leadingNumber(text)!);
   const sameUnit = numbers.every(({ unit }) => unit === numbers[0]!.unit);
   if (!sameUnit) {
     for (const scale of UNIT_SCALES) {
@@ -244,6 +263,29 @@ export function cueProblems(questions: readonly Question[]): string[] {
     check('absolute-word strike-out guess', f.absoluteWordGuess, MAX_ABSOLUTE_WORD_GUESS);
   }
   return problems;
+}
+
+/**
+ * The middle band over the number lists (three options or more) of the whole bank and of its
+ * calculation items: the key sits at neither end in MIN to MAX_MIDDLE_NUMBER_KEY_SHARE of them.
+ */
+export function middleBandProblems(
+  questions: readonly (Question & Pick<NursingQuestionRecord, 'format'>)[],
+): string[] {
+  const lists = questions.filter((q) => isNumberQuestion(q) && q.options.length >= 3);
+  const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
+  return [
+    ['number lists', lists],
+    ['calculation number lists', lists.filter((q) => q.format === 'calculation')],
+  ].flatMap(([name, items]) => {
+    const of = items as typeof lists;
+    if (of.length === 0) return [];
+    const middle = of.filter(keyIsInTheMiddle).length / of.length;
+    const band = `${pct(MIN_MIDDLE_NUMBER_KEY_SHARE)} to ${pct(MAX_MIDDLE_NUMBER_KEY_SHARE)}`;
+    return middle < MIN_MIDDLE_NUMBER_KEY_SHARE || middle > MAX_MIDDLE_NUMBER_KEY_SHARE
+      ? [`${name as string}: key in the middle in ${pct(middle)} of ${of.length}, outside ${band}`]
+      : [];
+  });
 }
 
 function keyIsInTheMiddle(question: Pick<Question, 'options' | 'correct_answer'>): boolean {
@@ -462,8 +504,19 @@ export function normalisedWords(text: string): string[] {
 }
 
 /** Words and adjacent word pairs: shared phrasing weighs more than a shared topic word. */
-function features(question: Question): string[] {
-  const words = normalisedWords(`${question.question} ${correctOption(question)}`);
+function features(
+  question: Question & Partial<Pick<NursingQuestionRecord, 'statements' | 'lists'>>,
+): string[] {
+  // What the item shows (stem, statements, lists) and its key, unless the key is only a code:
+  // laid-out items share their lead-in, and "1-c, 2-a, …" or "1 and 3" names no fact.
+  const key = correctOption(question);
+  const coded = matchingCode(key) !== undefined || numberList(key) !== undefined;
+  const shown = [
+    question.question,
+    ...(question.statements ?? []),
+    ...(question.lists == null ? [] : [...question.lists.left, ...question.lists.right]),
+  ].join(' ');
+  const words = normalisedWords(`${shown} ${coded ? '' : key}`);
   const pairs = words.slice(1).map((word, i) => `${words[i]} ${word}`);
   return [...words, ...pairs];
 }
@@ -475,11 +528,12 @@ export interface SimilarPair {
 }
 
 /**
- * Cosine similarity of TF-IDF vectors over normalised stem + key (words and word pairs), with
- * the IDF taken over the questions given: a phrase many questions share weighs little.
+ * Cosine similarity of TF-IDF vectors over normalised stem, statements, lists and key (words and
+ * word pairs), with the IDF taken over the questions given: a phrase many questions share weighs
+ * little.
  */
 export function similarPairs(
-  questions: readonly Question[],
+  questions: readonly (Question & Partial<Pick<NursingQuestionRecord, 'statements' | 'lists'>>)[],
   threshold = NEAR_DUPLICATE_THRESHOLD,
 ): SimilarPair[] {
   const bags = questions.map(features);
@@ -592,13 +646,21 @@ export const ASSERTION_REASON_OPTIONS = [
 ] as const;
 
 /** Ids of "assertion_reason" items without "Assertion (A):", "Reason (R):" and the four options. */
-export function nonstandardAssertionReason(questions: readonly FormattedQuestion[]): number[] {
+export function nonstandardAssertionReason(
+  questions: readonly (FormattedQuestion & Partial<Pick<NursingQuestionRecord, 'statements'>>)[],
+): number[] {
+  // Laid out, the two lines are the statements; run on, both sit in the stem.
+  const lines = (q: (typeof questions)[number]) =>
+    q.statements == null
+      ? q.question.includes('Assertion (A):') && q.question.includes('Reason (R):')
+      : q.statements.length === 2 &&
+        q.statements[0]!.startsWith('Assertion (A): ') &&
+        q.statements[1]!.startsWith('Reason (R): ');
   return questions
     .filter(
       (q) =>
         q.format === 'assertion_reason' &&
-        (!q.question.includes('Assertion (A):') ||
-          !q.question.includes('Reason (R):') ||
+        (!lines(q) ||
           q.options.length !== ASSERTION_REASON_OPTIONS.length ||
           q.options.some((option, i) => option !== ASSERTION_REASON_OPTIONS[i])),
     )
@@ -606,11 +668,12 @@ export function nonstandardAssertionReason(questions: readonly FormattedQuestion
 }
 
 /**
- * US spellings and the British ones the bank uses. Each pattern matches whole words or word
+ * US spellings and the British ones the bank uses (and "foetus", which the bank writes "fetus"). Each pattern matches whole words or word
  * starts, so "programmed", "colorectal" and "epidemic" are left alone.
  */
 export const US_SPELLINGS: readonly { us: RegExp; british: string }[] = [
-  { us: /\bfet(al|us|uses)\b/i, british: 'foetal, foetus' },
+  // Medical writing, Indian obstetric texts included, prints "fetus": the one exception.
+  { us: /\bfoet(al|us|uses|o)/i, british: 'fetal, fetus' },
   { us: /\bsulf(ate|ates|ur|uric|ide|ides)\b/i, british: 'sulphate, sulphur' },
   { us: /\bhem(o|at|orrh)[a-z]/i, british: 'haemo-, haemat-, haemorrh-' },
   { us: /\b(?!academia)[a-z]*[b-z]emias?\b/i, british: '-aemia' },
@@ -664,4 +727,251 @@ export function spellingProblems(questions: readonly FormattedQuestion[]): strin
     if (curly) problems.push(`${q.id}: curly quote ${curly[0]} (write ' or ")`);
   }
   return problems;
+}
+
+/** No key letter may key more than this share of one format's items (chance is 25 %). */
+export const MAX_KEY_LETTER_SHARE = 0.32;
+
+/** How many items of each format key each letter, formats in the bank's order. */
+export function keyLetterFigures(
+  questions: readonly Pick<NursingQuestionRecord, 'id' | 'format' | 'correct_answer'>[],
+): { format: string; items: number; byLetter: Record<string, number[]> }[] {
+  return [...groupBy(questions, (q) => q.format)]
+    .sort(
+      ([a], [b]) =>
+        QUESTION_FORMATS.indexOf(a as QuestionFormat) -
+        QUESTION_FORMATS.indexOf(b as QuestionFormat),
+    )
+    .map(([format, items]) => {
+      const byLetter: Record<string, number[]> = {};
+      for (const q of [...items].sort((x, y) => x.correct_answer.localeCompare(y.correct_answer))) {
+        (byLetter[q.correct_answer] ??= []).push(q.id);
+      }
+      return { format, items: items.length, byLetter };
+    });
+}
+
+/**
+ * A letter that keys a format's items too often lets a candidate guess that format: one line per
+ * letter over MAX_KEY_LETTER_SHARE. A small format cannot be held to the share (8 items may have
+ * 3 of a letter), so it may have one more of a letter than an even quarter.
+ */
+export function keyLetterProblems(
+  questions: readonly Pick<NursingQuestionRecord, 'id' | 'format' | 'correct_answer'>[],
+): string[] {
+  return keyLetterFigures(questions).flatMap(({ format, items, byLetter }) => {
+    const allowed = Math.max(Math.floor(items * MAX_KEY_LETTER_SHARE), Math.ceil(items / 4) + 1);
+    return Object.entries(byLetter)
+      .filter(([, ids]) => ids.length > allowed)
+      .map(
+        ([letter, ids]) =>
+          `${format}: key ${letter} in ${ids.length} of ${items} items ` +
+          `(${((ids.length / items) * 100).toFixed(1)} %), over ${MAX_KEY_LETTER_SHARE * 100} %`,
+      );
+  });
+}
+
+type LaidOut = Pick<
+  NursingQuestionRecord,
+  'id' | 'format' | 'question' | 'options' | 'statements' | 'lists'
+>;
+
+// A statement or list entry left in the stem: "1. …", "(2) …", "List I", "Assertion (A)".
+const RUN_ON_LIST =
+  /(?:^|\s)(?:\(?[1-9]\)|[1-9]\.)\s+\S|\bList II?\s*:|\bColumn [AB]\s*:|Assertion \(A\)|Reason \(R\)/;
+
+/**
+ * Layout faults, one line each: a matching item without its lists, a combination or
+ * assertion–reason item without its statements, a list or statement still run on in the stem,
+ * a combination option with "only", and matching codes that name a number or letter the lists
+ * do not have.
+ */
+export function layoutProblems(questions: readonly LaidOut[]): string[] {
+  const problems: string[] = [];
+  for (const q of questions) {
+    const wants =
+      q.format === 'matching'
+        ? 'lists'
+        : ['combination', 'assertion_reason'].includes(q.format)
+          ? 'statements'
+          : undefined;
+    if (wants === undefined) continue;
+    if (q[wants] === null) {
+      problems.push(`${q.id}: ${q.format} item without its ${wants}`);
+      continue;
+    }
+    if (RUN_ON_LIST.test(q.question)) {
+      problems.push(`${q.id}: the stem still holds a list or statement; keep only the lead-in`);
+    }
+    // "1 and 3 only" makes the cue gate's absolute word of every combination option.
+    const only = q.format === 'combination' && q.options.find((o) => /\bonly\b/i.test(o));
+    if (only) problems.push(`${q.id}: option "${only}" says "only"; write "1 and 3"`);
+    if (q.lists !== null) {
+      const { left, right } = q.lists;
+      for (const option of q.options) {
+        const code = matchingCode(optionText(option));
+        const pairs = code?.split(', ').map((pair) => pair.split('-')) ?? [];
+        const fits =
+          code !== undefined &&
+          pairs.length === left.length &&
+          pairs.every(
+            ([n, letter]) =>
+              Number(n) >= 1 &&
+              Number(n) <= left.length &&
+              letter!.charCodeAt(0) - 97 < right.length,
+          );
+        if (!fits) {
+          problems.push(
+            `${q.id}: option "${option}" does not code ${left.length} left entries against ${right.length} right ones`,
+          );
+          break;
+        }
+      }
+    }
+  }
+  return problems;
+}
+
+// Short prefixes the writers used for their subject, and words that are bare abbreviations.
+const TOPIC_PREFIXES = [
+  'chn',
+  'fa',
+  'fon',
+  'nem',
+  'nutr',
+  'ob',
+  'obg',
+  'paed',
+  'mh',
+  'msn',
+  'ana',
+  'com',
+];
+const BARE_ABBREVIATIONS = new Set(
+  (
+    'imnci uip nhm ocd ect rda icmr nin pph prom fgr cns ent lab hbnc hbyc ncd nvbdcp naco ' +
+    'nacp npcdcs sncu kmc ebp afp nvhcp nphce npcbvi ors bmw lbw'
+  ).split(' '),
+);
+
+/**
+ * Topic ids a candidate reads (their words become titles where no title is given): no internal
+ * prefix, no subject name in front, no bare abbreviation (a word without a vowel is one too).
+ */
+export function topicIdProblems(
+  subjects: readonly { subject_id: string; topics: readonly { topic_id: string }[] }[],
+): string[] {
+  const subjectIds = subjects.map((subject) => subject.subject_id);
+  return subjects.flatMap(({ topics }) =>
+    topics.flatMap(({ topic_id: id }) => {
+      const words = id.split('_');
+      const found: string[] = [];
+      if (TOPIC_PREFIXES.includes(words[0]!)) found.push(`the prefix "${words[0]}_"`);
+      const subject = subjectIds.find((s) => id.startsWith(`${s}_`));
+      if (subject !== undefined) found.push(`the subject "${subject}" in front`);
+      for (const word of found.length > 0 ? words.slice(1) : words) {
+        if (BARE_ABBREVIATIONS.has(word) || !/[aeiouy]|^\d+$/.test(word)) {
+          found.push(`the abbreviation "${word}"`);
+        }
+      }
+      return found.length === 0 ? [] : [`${id}: ${found.join(', ')}; write the words out`];
+    }),
+  );
+}
+
+type Giving = Pick<
+  NursingQuestionRecord,
+  'id' | 'format' | 'question' | 'options' | 'correct_answer' | 'statements' | 'lists' | 'excludes'
+>;
+
+/** A stem term is distinctive when at most this share of the bank's stems use it. */
+export const DISTINCTIVE_TERM_SHARE = 0.02;
+/** Of the shared terms, at least one is rare: used by at most this share of the bank's stems. */
+export const RARE_TERM_SHARE = 0.005;
+/** A giveaway states the key with at least this many of the other item's distinctive terms… */
+export const MIN_SHARED_DISTINCTIVE_TERMS = 2;
+/** …and at least this share of them. */
+export const MIN_SHARED_DISTINCTIVE_SHARE = 0.25;
+
+export interface Giveaway {
+  /** The item whose stem, lists or statements give the answer… */
+  giver: number;
+  /** …of this one. */
+  given: number;
+  key: string;
+  terms: string[];
+}
+
+// Words a key may end with that a list leaves out: "James–Lange theory" is listed "James-Lange".
+const GENERIC_TAIL = new Set(['theory', 'test', 'method', 'sign', 'disease', 'syndrome']);
+
+/**
+ * A key as other items may write it, normalised and padded with spaces: whole, without its
+ * bracket, the bracket alone ("Vitamin B6 (pyridoxine)" is listed as "Pyridoxine"), and without
+ * a generic last word.
+ */
+function keyPhrases(key: string): string[] {
+  const bracket = /\(([^)]+)\)/.exec(key)?.[1];
+  const variants = [
+    key,
+    key.replace(/\([^)]*\)/g, ' '),
+    ...(bracket === undefined ? [] : [bracket]),
+  ];
+  const phrases = variants
+    .map(normalisedWords)
+    .flatMap((words) =>
+      words.length > 1 && GENERIC_TAIL.has(words.at(-1)!) ? [words, words.slice(0, -1)] : [words],
+    );
+  return [...new Set(phrases.map((words) => ` ${words.join(' ')} `))];
+}
+
+/** What an item shows before its options: the stem, its statements and its lists. */
+function shownText(q: Giving): string {
+  const lists = q.lists === null ? [] : [...q.lists.left, ...q.lists.right];
+  return [q.question, ...(q.statements ?? []), ...lists].join(' ');
+}
+
+/**
+ * Pairs where one item's stem, statements or lists state another item's key together with that
+ * item's distinctive stem terms, one of them rare ("age" and "weight" alone tie no fact down): a candidate who meets both in one set reads the answer off the
+ * first. Pairs that exclude each other are never drawn together and are left out. Keys that are
+ * codes, statement numbers or the standard assertion–reason options say nothing on their own.
+ */
+export function giveaways(questions: readonly Giving[]): Giveaway[] {
+  const stems = questions.map((q) => new Set(normalisedWords(q.question)));
+  const frequency = new Map<string, number>();
+  for (const words of stems) {
+    for (const word of words) frequency.set(word, (frequency.get(word) ?? 0) + 1);
+  }
+  const distinctive = Math.max(2, questions.length * DISTINCTIVE_TERM_SHARE);
+  const rare = Math.max(2, questions.length * RARE_TERM_SHARE);
+  const shown = questions.map((q) => ` ${normalisedWords(shownText(q)).join(' ')} `);
+  const shownWords = shown.map((text) => new Set(text.trim().split(' ')));
+  const found: Giveaway[] = [];
+  questions.forEach((given, g) => {
+    if (given.format === 'assertion_reason') return;
+    const key = correctOption(given);
+    if (matchingCode(key) !== undefined || numberList(key) !== undefined) return;
+    const keyWords = normalisedWords(key);
+    const phrases = keyPhrases(key).filter((phrase) => phrase.trim().length >= 4);
+    if (phrases.length === 0) return;
+    const terms = [...stems[g]!].filter(
+      (word) =>
+        !keyWords.includes(word) && frequency.get(word)! <= distinctive && !/^\d+$/.test(word),
+    );
+    if (terms.length < MIN_SHARED_DISTINCTIVE_TERMS) return;
+    questions.forEach((giver, i) => {
+      if (i === g || giver.excludes?.includes(given.id)) return;
+      if (!phrases.some((phrase) => shown[i]!.includes(phrase))) return;
+      const shared = terms.filter((term) => shownWords[i]!.has(term));
+      if (
+        shared.length >= MIN_SHARED_DISTINCTIVE_TERMS &&
+        shared.length >= terms.length * MIN_SHARED_DISTINCTIVE_SHARE &&
+        shared.some((term) => frequency.get(term)! <= rare)
+      ) {
+        found.push({ giver: giver.id, given: given.id, key, terms: shared });
+      }
+    });
+  });
+  return found;
 }

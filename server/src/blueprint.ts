@@ -30,9 +30,9 @@ export interface BlueprintLimits {
 }
 
 export const BLUEPRINT_LIMITS: BlueprintLimits = {
-  minBankQuestions: 2000,
+  minBankQuestions: 2400,
   minTopicQuestions: 12,
-  topicsPerSubject: { min: 8, max: 20 },
+  topicsPerSubject: { min: 8, max: 24 },
   applicationShare: { min: 0.2, max: 0.4 },
 };
 /** About 70 % recall and understanding and 30 % application, as state papers run. */
@@ -67,6 +67,68 @@ export function loadBlueprint(dir: string): BlueprintPart[] {
       }
       return part;
     });
+}
+
+/**
+ * Theory hours per subject in the course of instruction of the Indian Nursing Council's revised
+ * syllabus for the Diploma in General Nursing and Midwifery (GNM), the current one, as the schools
+ * that teach it publish it; the papers weigh each subject by its share of these hours. The
+ * syllabus's own subjects are mapped onto the bank's, adjusted only where it merges them.
+ * English, computer education and co-curricular hours are not examined and are left out.
+ */
+export const SYLLABUS_THEORY_HOURS: Readonly<Record<string, { hours: number; from: string }>> = {
+  anatomy_physiology: { hours: 90, from: 'Anatomy and Physiology (first year, Bio Sciences)' },
+  microbiology: { hours: 30, from: 'Microbiology (first year, Bio Sciences)' },
+  psychology: { hours: 40, from: 'Psychology (first year, Behavioural Sciences)' },
+  sociology: { hours: 20, from: 'Sociology (first year, Behavioural Sciences)' },
+  fundamentals_of_nursing: { hours: 190, from: 'Fundamentals of Nursing (first year)' },
+  first_aid: { hours: 20, from: 'First Aid (first year, Nursing Foundations)' },
+  nutrition: { hours: 30, from: 'Nutrition (first year, within Community Health Nursing)' },
+  community_health_nursing: {
+    hours: 240,
+    from:
+      'Community Health Nursing I 80 + Environmental Hygiene 30 + Health Education and ' +
+      'Communication Skills 40 (first year) + Community Health Nursing II 90 (third year)',
+  },
+  medical_surgical_nursing: {
+    hours: 210,
+    from:
+      'Medical Surgical Nursing I 120 less the 30 given to pharmacology + Medical Surgical ' +
+      'Nursing II 120 (second year)',
+  },
+  pharmacology: {
+    hours: 30,
+    from:
+      'taught within Medical Surgical Nursing I, which names no hours for it: a quarter of its ' +
+      '120, our own split',
+  },
+  mental_health_nursing: { hours: 70, from: 'Mental Health Nursing (second year)' },
+  child_health_nursing: { hours: 70, from: 'Child Health Nursing (second year)' },
+  obstetric_nursing: { hours: 140, from: 'Midwifery and Gynaecological Nursing (third year)' },
+  nursing_education_management_research: {
+    hours: 120,
+    from:
+      'Nursing Education 20 + Introduction to Research and Statistics 30 + Professional Trends ' +
+      'and Adjustment 30 + Nursing Administration and Ward Management 40 (third year, part II)',
+  },
+};
+
+/** Where the hours are printed: pages of schools teaching the INC syllabus, read January 2027. */
+export const SYLLABUS_SOURCES = [
+  'https://nefnursing.org/gnm.php',
+  'https://ipms.org.in/index.php/diploma-in-gnm',
+  'https://pnc.shayonainstitute.edu.in/pnc-gnmcurriculum',
+];
+
+/** A subject's syllabus theory hours; a subject without them has no stated weight and fails. */
+export function syllabusHoursOf(part: Pick<BlueprintPart, 'subject_id'>): number {
+  const entry = Object.hasOwn(SYLLABUS_THEORY_HOURS, part.subject_id)
+    ? SYLLABUS_THEORY_HOURS[part.subject_id]
+    : undefined;
+  if (entry === undefined) {
+    throw new Error(`${part.subject_id}: no syllabus hours in SYLLABUS_THEORY_HOURS`);
+  }
+  return entry.hours;
 }
 
 export function subjectTarget(part: BlueprintPart): number {
@@ -135,15 +197,16 @@ export function blueprintProblems(
 }
 
 /**
- * Splits a paper of `total` questions over the subjects in proportion to their blueprint targets
- * (largest remainder: each gets the whole part of its share, then the largest fractions one
- * more), ordered by weight, ties in blueprint order.
+ * Splits a paper of `total` questions over the subjects in proportion to their weights, by
+ * default their syllabus theory hours (largest remainder: each gets the whole part of its share,
+ * then the largest fractions one more), ordered by weight, ties in blueprint order.
  */
 export function paperWeights(
   parts: readonly BlueprintPart[],
   total: number,
+  weightOf: (part: BlueprintPart) => number = syllabusHoursOf,
 ): ExamPattern['sections'] {
-  const targets = parts.map(subjectTarget);
+  const targets = parts.map(weightOf);
   const sum = targets.reduce((a, b) => a + b, 0);
   const shares = parts.map((part, i) => {
     const exact = (targets[i]! * total) / sum;
@@ -170,6 +233,7 @@ export function renderBlueprint(
 ): string {
   const total = parts.reduce((sum, part) => sum + subjectTarget(part), 0);
   const topicCount = parts.reduce((sum, part) => sum + part.topics.length, 0);
+  const hours = parts.reduce((sum, part) => sum + syllabusHoursOf(part), 0);
   const papers = patterns.map((pattern) => ({
     pattern,
     weightOf: new Map(pattern.sections.map((s) => [s.subjectId, s.questions])),
@@ -202,19 +266,36 @@ export function renderBlueprint(
         `- The "${pattern.title}" draws ${size} questions in ${pattern.durationMinutes} minutes.`,
     ),
     '',
-    "Each subject's weight in a paper is its share of the planned questions times the paper's " +
-      'length, rounded by largest remainder so the paper keeps its length. The patterns live in ' +
-      '`server/src/examPatterns.ts`; a test recomputes them from these targets.',
+    "Each subject's weight in a paper is its share of the theory hours the Indian Nursing " +
+      "Council's revised GNM syllabus (the current one) gives it, times the paper's length, " +
+      'rounded by largest remainder so the paper keeps its length. The board publishes no ' +
+      'split of its own. The patterns live in `server/src/examPatterns.ts`; a test recomputes ' +
+      'them from these hours.',
     '',
-    `| subject | topics | questions planned | share | ${papers.map(({ pattern }) => pattern.title).join(' | ')} |`,
-    `| --- | ---: | ---: | ---: | ${papers.map(() => '---:').join(' | ')} |`,
+    `| subject | topics | questions planned | theory hours | share of hours | ${papers.map(({ pattern }) => pattern.title).join(' | ')} |`,
+    `| --- | ---: | ---: | ---: | ---: | ${papers.map(() => '---:').join(' | ')} |`,
     ...parts.map(
       (part) =>
         `| ${cell(part.title)} (\`${part.subject_id}\`) | ${part.topics.length} | ` +
-        `${subjectTarget(part)} | ${percent(subjectTarget(part) / total)} | ` +
+        `${subjectTarget(part)} | ${syllabusHoursOf(part)} | ${percent(syllabusHoursOf(part) / hours)} | ` +
         `${papers.map(({ weightOf }) => weightOf.get(part.subject_id) ?? 0).join(' | ')} |`,
     ),
-    `| total | ${topicCount} | ${total} | 100 % | ${papers.map(({ size }) => size).join(' | ')} |`,
+    `| total | ${topicCount} | ${total} | ${hours} | 100 % | ${papers.map(({ size }) => size).join(' | ')} |`,
+    '',
+    '### Basis of the weights',
+    '',
+    "The hours are the syllabus's course of instruction (theory, class and lab), mapped onto the " +
+      "bank's subjects; where the syllabus merges subjects the split is stated. Source: Indian " +
+      'Nursing Council, revised syllabus for the Diploma in General Nursing and Midwifery, course ' +
+      `of instruction, as printed by schools that teach it (${SYLLABUS_SOURCES.join(', ')}).`,
+    '',
+    '| subject | theory hours | from the syllabus |',
+    '| --- | ---: | --- |',
+    ...parts.map(
+      (part) =>
+        `| \`${part.subject_id}\` | ${syllabusHoursOf(part)} | ` +
+        `${cell(SYLLABUS_THEORY_HOURS[part.subject_id]!.from)} |`,
+    ),
   ];
   for (const part of parts) {
     lines.push(

@@ -8,11 +8,11 @@ export interface ExamPattern {
 /*
  * The state staff-nurse (nursing officer) recruitment paper: a computer-based test of 80 one-mark
  * multiple-choice questions, no negative marking, in English (notification 04/2024). The board
- * publishes no per-subject split, so each subject weighs what it weighs in the bank's blueprint
- * (question-bank/blueprint/*.json): its share of the planned questions times the paper's length,
- * rounded by largest remainder so the paper keeps its length. A test recomputes both patterns'
- * weights from the blueprint; question-bank/BLUEPRINT.md lists them beside each subject's target.
- * After changing a target, update these numbers.
+ * publishes no per-subject split, so each subject weighs what the nursing syllabus gives it: its
+ * share of the theory hours of the INC's revised GNM syllabus (SYLLABUS_THEORY_HOURS in
+ * blueprint.ts) times the paper's length, rounded by largest remainder so the paper keeps its
+ * length. A test recomputes both patterns' weights from those hours; question-bank/BLUEPRINT.md
+ * lists them with their basis. After changing the hours, update these numbers.
  *
  * Duration: preparation guides give 90 minutes, but the most recent statement found is the board's
  * schedule for the 23 November 2024 sitting as reported by the Siasat Daily on 16 November 2024
@@ -31,40 +31,40 @@ export const EXAM_PATTERNS: Readonly<Record<string, ExamPattern>> = {
     title: 'Staff nurse recruitment mock paper',
     durationMinutes: 60,
     sections: [
-      { subjectId: 'medical_surgical_nursing', questions: 8 },
-      { subjectId: 'community_health_nursing', questions: 5 },
-      { subjectId: 'obstetric_nursing', questions: 5 },
+      { subjectId: 'community_health_nursing', questions: 10 },
+      { subjectId: 'medical_surgical_nursing', questions: 9 },
+      { subjectId: 'fundamentals_of_nursing', questions: 8 },
+      { subjectId: 'obstetric_nursing', questions: 6 },
+      { subjectId: 'nursing_education_management_research', questions: 5 },
       { subjectId: 'anatomy_physiology', questions: 4 },
-      { subjectId: 'child_health_nursing', questions: 4 },
-      { subjectId: 'fundamentals_of_nursing', questions: 4 },
-      { subjectId: 'first_aid', questions: 3 },
+      { subjectId: 'child_health_nursing', questions: 3 },
       { subjectId: 'mental_health_nursing', questions: 3 },
-      { subjectId: 'microbiology', questions: 3 },
-      { subjectId: 'nursing_education_management_research', questions: 3 },
-      { subjectId: 'nutrition', questions: 3 },
-      { subjectId: 'pharmacology', questions: 3 },
-      { subjectId: 'psychology', questions: 3 },
-      { subjectId: 'sociology', questions: 3 },
+      { subjectId: 'first_aid', questions: 1 },
+      { subjectId: 'microbiology', questions: 1 },
+      { subjectId: 'nutrition', questions: 1 },
+      { subjectId: 'pharmacology', questions: 1 },
+      { subjectId: 'psychology', questions: 1 },
+      { subjectId: 'sociology', questions: 1 },
     ],
   },
   mhsrb_staff_nurse_paper: {
     title: 'Staff nurse recruitment full paper',
     durationMinutes: 80,
     sections: [
-      { subjectId: 'medical_surgical_nursing', questions: 11 },
-      { subjectId: 'community_health_nursing', questions: 8 },
-      { subjectId: 'obstetric_nursing', questions: 8 },
-      { subjectId: 'anatomy_physiology', questions: 7 },
-      { subjectId: 'child_health_nursing', questions: 6 },
-      { subjectId: 'fundamentals_of_nursing', questions: 6 },
-      { subjectId: 'nursing_education_management_research', questions: 5 },
-      { subjectId: 'pharmacology', questions: 5 },
-      { subjectId: 'first_aid', questions: 4 },
+      { subjectId: 'community_health_nursing', questions: 15 },
+      { subjectId: 'medical_surgical_nursing', questions: 13 },
+      { subjectId: 'fundamentals_of_nursing', questions: 12 },
+      { subjectId: 'obstetric_nursing', questions: 9 },
+      { subjectId: 'nursing_education_management_research', questions: 7 },
+      { subjectId: 'anatomy_physiology', questions: 6 },
+      { subjectId: 'child_health_nursing', questions: 4 },
       { subjectId: 'mental_health_nursing', questions: 4 },
-      { subjectId: 'microbiology', questions: 4 },
-      { subjectId: 'nutrition', questions: 4 },
-      { subjectId: 'psychology', questions: 4 },
-      { subjectId: 'sociology', questions: 4 },
+      { subjectId: 'microbiology', questions: 2 },
+      { subjectId: 'nutrition', questions: 2 },
+      { subjectId: 'pharmacology', questions: 2 },
+      { subjectId: 'psychology', questions: 2 },
+      { subjectId: 'first_aid', questions: 1 },
+      { subjectId: 'sociology', questions: 1 },
     ],
   },
 };

@@ -13,7 +13,38 @@ export interface Drawable {
   id: number;
   subject_id: string;
   case_id: string | null;
+  /** Ids never drawn into the same set as this question. */
+  excludes?: readonly number[] | null;
 }
+
+/**
+ * What one set (a paper, a mock, a practice list) has ruled out so far: the ids its drawn
+ * questions exclude. Shared by every draw that fills the set, section after section.
+ */
+export class SetExclusions {
+  private readonly barred = new Set<number>();
+  private readonly taken = new Set<number>();
+
+  /** Whether the unit may join the set: none of it barred, nothing drawn barred by it. */
+  allows(unit: readonly unknown[]): boolean {
+    return unit.every(
+      (item) => !this.barred.has(idOf(item)) && excludesOf(item).every((id) => !this.taken.has(id)),
+    );
+  }
+
+  take(unit: readonly unknown[]): void {
+    for (const item of unit) {
+      this.taken.add(idOf(item));
+      for (const id of excludesOf(item)) this.barred.add(id);
+    }
+  }
+}
+
+// Draws also run over bare ids (in tests and counts): those exclude nothing.
+const idOf = (item: unknown): number =>
+  typeof item === 'object' && item !== null ? (item as Drawable).id : Number(item);
+const excludesOf = (item: unknown): readonly number[] =>
+  (typeof item === 'object' && item !== null ? (item as Drawable).excludes : null) ?? [];
 
 /**
  * What a paper draws as one: a lone question, or every question of a case cluster, in id order.
@@ -43,13 +74,15 @@ export function drawUnits<T extends Pick<Drawable, 'id' | 'case_id'>>(
 
 /**
  * Up to `count` questions from units in random order: each pick is a uniformly random unit not
- * yet picked, taken whole when it fits in what is left and skipped when it does not. Clusters
+ * yet picked, taken whole when it fits in what is left and the set's exclusions allow it, and
+ * skipped when not. Clusters
  * stay adjacent and in order. Costs O(units) at most (a partial shuffle of the unit indices).
  */
 export function sampleUnits<T>(
   units: readonly (readonly T[])[],
   count: number,
   random: Random = Math.random,
+  exclusions: SetExclusions = new SetExclusions(),
 ): T[] {
   const order = units.map((_, i) => i);
   const taken: T[] = [];
@@ -57,7 +90,10 @@ export function sampleUnits<T>(
     const j = i + Math.floor(random() * (order.length - i));
     [order[i], order[j]] = [order[j]!, order[i]!];
     const unit = units[order[i]!]!;
-    if (unit.length <= count - taken.length) taken.push(...unit);
+    if (unit.length <= count - taken.length && exclusions.allows(unit)) {
+      exclusions.take(unit);
+      taken.push(...unit);
+    }
   }
   return taken;
 }
@@ -97,12 +133,14 @@ export function takeInTurns<T>(queues: readonly (readonly T[])[], count: number)
 }
 
 /**
- * `takeInTurns` over queues of units, counting questions: a unit larger than what is left is
- * passed over (a smaller one after it may still fit). Returns the units taken, in turn order.
+ * `takeInTurns` over queues of units, counting questions: a unit larger than what is left, or
+ * one the set's exclusions rule out, is passed over (one after it may still fit). Returns the
+ * units taken, in turn order.
  */
 export function takeUnitsInTurns<T>(
   queues: readonly (readonly (readonly T[])[])[],
   count: number,
+  exclusions: SetExclusions = new SetExclusions(),
 ): (readonly T[])[] {
   const taken: (readonly T[])[] = [];
   let size = 0;
@@ -110,7 +148,8 @@ export function takeUnitsInTurns<T>(
     const units = queues.filter((queue) => round < queue.length).map((queue) => queue[round]!);
     if (units.length === 0) break;
     for (const unit of units) {
-      if (unit.length > count - size) continue;
+      if (unit.length > count - size || !exclusions.allows(unit)) continue;
+      exclusions.take(unit);
       taken.push(unit);
       size += unit.length;
     }

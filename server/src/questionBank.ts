@@ -2,13 +2,18 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 
 import { MEDIA_SOURCE_DIR } from './config.js';
 import type { Db, Engine } from './db/database.js';
-import { QUESTION_RECORD_KEYS, type NursingQuestionRecord } from './schemas/question.js';
+import type { QuestionTable } from './db/schema.js';
+import {
+  QUESTION_RECORD_KEYS,
+  type MatchingLists,
+  type NursingQuestionRecord,
+} from './schemas/question.js';
 
-export type { NursingQuestionRecord };
+export type { MatchingLists, NursingQuestionRecord };
 
 export interface BankTopic {
   topic_id: string;
@@ -47,6 +52,7 @@ export const PICTURE_NAME_PATTERN = /^[a-z0-9][a-z0-9-]*$/;
 export const CASE_SIZE = { min: 2, max: 4 } as const;
 const FILE_KEYS = new Set(['subject_id', 'title', 'topics', 'questions']);
 const TOPIC_KEYS = new Set(['topic_id', 'title']);
+const LISTS_KEYS = new Set(['titles', 'left', 'right']);
 // A bank entry holds exactly the record's keys.
 const QUESTION_KEYS = new Set<string>(QUESTION_RECORD_KEYS);
 const OPTION_PATTERN = /^([A-Z])\. \S/;
@@ -206,9 +212,34 @@ export function parseQuestionBank(
     }
   }
 
+  checkExcludes(questions, questionFile, problems);
+
   if (problems.length > 0) throw new QuestionBankError(problems);
   questions.sort((a, b) => a.id - b.id);
   return { subjects, questions };
+}
+
+/** Every id an item excludes exists, and excludes it back: a one-sided pair is a slip. */
+function checkExcludes(
+  questions: readonly NursingQuestionRecord[],
+  questionFile: ReadonlyMap<number, string>,
+  problems: string[],
+): void {
+  const byId = new Map(questions.map((q) => [q.id, q]));
+  for (const q of questions) {
+    for (const other of q.excludes ?? []) {
+      const partner = byId.get(other);
+      const where = `${questionFile.get(q.id)}: question ${q.id} excludes`;
+      if (other === q.id) problems.push(`${where} itself`);
+      else if (partner === undefined) problems.push(`${where} ${other}, which is not in the bank`);
+      else if (!(partner.excludes ?? []).includes(q.id)) {
+        problems.push(`${where} ${other}, but ${other} does not exclude ${q.id}`);
+      } else if (q.case_id !== null && q.case_id === partner.case_id) {
+        // A case is drawn whole: its own members cannot be kept apart.
+        problems.push(`${where} ${other} of its own case "${q.case_id}"; re-aim one instead`);
+      }
+    }
+  }
 }
 
 function parseQuestion(
@@ -246,6 +277,9 @@ function parseQuestion(
   const picture = check.optionalText(raw, 'picture', path);
   const pictureAlt = check.optionalText(raw, 'picture_alt', path);
   const caseId = check.optionalText(raw, 'case_id', path);
+  const statements = check.optionalTexts(raw, 'statements', path, 2);
+  const lists = check.optionalLists(raw, path);
+  const excludes = check.optionalIds(raw, 'excludes', path);
 
   if (picture != null) {
     if (!PICTURE_NAME_PATTERN.test(picture)) {
@@ -263,6 +297,15 @@ function parseQuestion(
   if (format === 'case' && caseId == null) check.fail(path, 'has format "case" but no case_id');
   if (format === 'picture' && picture == null) {
     check.fail(path, 'has format "picture" but no picture');
+  }
+  if (statements !== null && format !== 'combination' && format !== 'assertion_reason') {
+    check.fail(`${path}.statements`, 'belongs to a "combination" or "assertion_reason" item');
+  }
+  if (format === 'assertion_reason' && statements !== null && statements.length !== 2) {
+    check.fail(`${path}.statements`, 'of an assertion-reason item are its two lines, A and R');
+  }
+  if (lists !== null && format !== 'matching') {
+    check.fail(`${path}.lists`, 'belong to a "matching" item');
   }
 
   if (questionSubject !== undefined && questionSubject !== subjectId) {
@@ -309,6 +352,9 @@ function parseQuestion(
     picture: picture ?? null,
     picture_alt: pictureAlt ?? null,
     case_id: caseId ?? null,
+    statements,
+    lists,
+    excludes,
   };
 }
 
@@ -346,6 +392,71 @@ class Checker {
     if (value === undefined || value === null) return null;
     if (typeof value === 'string' && value.trim().length > 0) return value;
     this.fail(fieldPath(parent, key), 'must be a non-empty string or null');
+    return null;
+  }
+
+  /** An optional array of at least `min` non-empty texts. */
+  optionalTexts(
+    obj: Record<string, unknown>,
+    key: string,
+    parent: string,
+    min: number,
+  ): string[] | null {
+    const value = obj[key];
+    if (value === undefined || value === null) return null;
+    if (Array.isArray(value) && value.length >= min && value.every(isText)) {
+      return value as string[];
+    }
+    this.fail(
+      fieldPath(parent, key),
+      `must be an array of at least ${min} non-empty strings, or null`,
+    );
+    return null;
+  }
+
+  optionalLists(obj: Record<string, unknown>, parent: string): MatchingLists | null {
+    const value = obj.lists;
+    if (value === undefined || value === null) return null;
+    const path = fieldPath(parent, 'lists');
+    const texts = (list: unknown, min: number) =>
+      Array.isArray(list) && list.length >= min && list.every(isText);
+    if (
+      !isObject(value) ||
+      Object.keys(value).some((key) => !LISTS_KEYS.has(key)) ||
+      !Array.isArray(value.titles) ||
+      value.titles.length !== 2 ||
+      !texts(value.titles, 2) ||
+      !texts(value.left, 2) ||
+      !texts(value.right, 2)
+    ) {
+      this.fail(
+        path,
+        'must be { "titles": [two texts], "left": [texts], "right": [texts] } or null',
+      );
+      return null;
+    }
+    if ((value.right as string[]).length < (value.left as string[]).length) {
+      this.fail(path, 'right must have at least as many entries as left');
+      return null;
+    }
+    return value as unknown as MatchingLists;
+  }
+
+  optionalIds(obj: Record<string, unknown>, key: string, parent: string): number[] | null {
+    const value = obj[key];
+    if (value === undefined || value === null) return null;
+    const ids = Array.isArray(value) ? value : [];
+    if (
+      ids.length > 0 &&
+      ids.every((id) => Number.isInteger(id) && (id as number) >= 1) &&
+      new Set(ids).size === ids.length
+    ) {
+      return ids as number[];
+    }
+    this.fail(
+      fieldPath(parent, key),
+      'must be a non-empty array of distinct question ids, or null',
+    );
     return null;
   }
 
@@ -420,8 +531,25 @@ function fieldPath(parent: string, key: string): string {
   return parent ? `${parent}.${key}` : key;
 }
 
+function isText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim().length > 0;
+}
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const jsonOrNull = (value: unknown) => (value === null ? null : JSON.stringify(value));
+
+/** A record as its table row: the array and object fields as JSON text. */
+function toQuestionRow(q: NursingQuestionRecord): Insertable<QuestionTable> {
+  return {
+    ...q,
+    options: JSON.stringify(q.options),
+    statements: jsonOrNull(q.statements),
+    lists: jsonOrNull(q.lists),
+    excludes: jsonOrNull(q.excludes),
+  };
 }
 
 export interface SyncSummary {
@@ -459,7 +587,7 @@ export async function syncQuestionBank(
       position,
     })),
   );
-  const questionRows = bank.questions.map((q) => ({ ...q, options: JSON.stringify(q.options) }));
+  const questionRows = bank.questions.map(toQuestionRow);
   const fingerprint = createHash('sha256')
     .update(JSON.stringify([subjectRows, topicRows, questionRows]))
     .digest('hex');
@@ -525,6 +653,9 @@ export async function syncQuestionBank(
             picture: eb.ref('excluded.picture'),
             picture_alt: eb.ref('excluded.picture_alt'),
             case_id: eb.ref('excluded.case_id'),
+            statements: eb.ref('excluded.statements'),
+            lists: eb.ref('excluded.lists'),
+            excludes: eb.ref('excluded.excludes'),
           })),
         )
         .execute();

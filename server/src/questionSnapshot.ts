@@ -1,7 +1,7 @@
 import { listQuestions, loadCatalogue, type Catalogue } from './db/questions.js';
 import type { Db } from './db/database.js';
 import { EncodedBody } from './http/encodedBody.js';
-import { drawUnits, sampleUnits, type Random } from './papers.js';
+import { drawUnits, sampleUnits, SetExclusions, type Random } from './papers.js';
 import type { NursingQuestionRecord } from './questionBank.js';
 
 export interface SnapshotFilter {
@@ -59,7 +59,8 @@ export class QuestionSnapshot {
   }
 
   /**
-   * A random sample of at most `limit` matching questions, never one of `excludeIds`. A case
+   * A random sample of at most `limit` matching questions, never one of `excludeIds` nor two
+   * that exclude each other (nor one that `exclusions`, shared by a set's draws, rules out). A case
    * cluster comes whole (its matching, not excluded questions), adjacent and in id order, or not
    * at all when it does not fit in what is left; the rest is in random order. Costs O(matches).
    */
@@ -67,6 +68,7 @@ export class QuestionSnapshot {
     filter: SnapshotFilter & { excludeIds?: readonly number[] },
     limit: number,
     random: Random = Math.random,
+    exclusions: SetExclusions = new SetExclusions(),
   ): NursingQuestionRecord[] {
     const excluded = new Set(filter.excludeIds ?? []);
     const selection = this.select(filter);
@@ -74,7 +76,7 @@ export class QuestionSnapshot {
       excluded.size === 0
         ? selection.units
         : drawUnits(selection.questions.filter((q) => !excluded.has(q.id)));
-    return sampleUnits(units, limit, random);
+    return sampleUnits(units, limit, random, exclusions);
   }
 
   /** The questions with these ids, in the order given; unknown ids are left out. */

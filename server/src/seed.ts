@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { MEDIA_SOURCE_DIR } from './config.js';
 import { EXAM_PATTERNS } from './examPatterns.js';
-import { drawUnits, takeUnitsInTurns } from './papers.js';
+import { drawUnits, SetExclusions, takeUnitsInTurns } from './papers.js';
 import type { NursingQuestionRecord, QuestionBank } from './questionBank.js';
 
 /** The offline paper the seed must be able to fill. */
@@ -31,12 +31,15 @@ export function seedQuotas(bank: QuestionBank): Record<string, number> {
  * first within a topic), a case cluster whole or not at all (it counts in the topic of its first
  * question), so every topic is represented while there is room. Each subject's first picture
  * question and first case cluster (lowest ids) come first, so offline papers have both. Listed by subject,
- * ids ascending. Deterministic: the same bank always gives the same file.
+ * ids ascending. No two seed questions exclude each other. Deterministic: the same bank always
+ * gives the same file.
  */
 export function buildSeedQuestions(
   bank: QuestionBank,
   quotas: Readonly<Record<string, number>> = seedQuotas(bank),
 ): NursingQuestionRecord[] {
+  // The seed never holds both of a pair that exclude each other, so no offline set can.
+  const exclusions = new SetExclusions();
   return bank.subjects.flatMap((subject) => {
     const units = drawUnits(bank.questions.filter((q) => q.subject_id === subject.subject_id));
     let left = quotas[subject.subject_id] ?? 0;
@@ -46,13 +49,17 @@ export function buildSeedQuestions(
       units.find((unit) => unit.length > 1),
     ].filter((unit, i, all): unit is NursingQuestionRecord[] => {
       if (unit === undefined || all.indexOf(unit) !== i || unit.length > left) return false;
+      if (!exclusions.allows(unit)) return false;
+      exclusions.take(unit);
       left -= unit.length;
       return true;
     });
     const queues = subject.topics.map((topic) =>
       units.filter((unit) => !first.includes(unit) && unit[0]!.topic_id === topic.topic_id),
     );
-    return [...first, ...takeUnitsInTurns(queues, left)].flat().sort((a, b) => a.id - b.id);
+    return [...first, ...takeUnitsInTurns(queues, left, exclusions)]
+      .flat()
+      .sort((a, b) => a.id - b.id);
   });
 }
 

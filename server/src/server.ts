@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 
 import { buildApp } from './app.js';
 import { loadConfig, QUESTION_BANK_DIR } from './config.js';
+import { startErrorText } from './startError.js';
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
@@ -50,8 +51,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(
-    `Kestrova could not start: ${error instanceof Error ? error.message : String(error)}\n`,
-  );
+  process.stderr.write(`Kestrova could not start: ${startErrorText(error)}\n`);
   process.exitCode = 1;
 });

@@ -8,6 +8,11 @@ import {
   cueFigures,
   cueProblems,
   formatProblems,
+  giveaways,
+  keyLetterProblems,
+  layoutProblems,
+  middleBandProblems,
+  topicIdProblems,
   keyIsSecondLongest,
   longestKeyShares,
   matchingCode,
@@ -24,6 +29,7 @@ import {
   stemsNeedingOptions,
   unorderedNumberOptions,
 } from '../bankQuality.js';
+import { TOPIC_RENAMES } from '../bankPasses.js';
 import { QUESTION_BANK_DIR } from '../config.js';
 import { loadQuestionBank, type NursingQuestionRecord } from '../questionBank.js';
 import { question } from './helpers.js';
@@ -350,7 +356,9 @@ describe('item types', () => {
 
 describe('spelling', () => {
   it.each([
-    ['Fetal heart rate', '"Fetal" (write foetal, foetus)'],
+    ['Foetal heart rate', '"Foetal" (write fetal, fetus)'],
+    ['The foetus at term', '"foetus"'],
+    ['A foetoscope', '"foetoscope"'],
     ['Magnesium sulfate', '"sulfate"'],
     ['Low hemoglobin', '"hemoglobin"'],
     ['Iron-deficiency anemia', '"anemia"'],
@@ -380,7 +388,7 @@ describe('spelling', () => {
 
   it('leaves British spellings and look-alike words alone', () => {
     const text =
-      'Foetal haemoglobin; anaemia, ischaemic, oedema, paediatric, colour, centre, oesophagus, ' +
+      'Fetal haemoglobin; the fetus, fetuses; anaemia, ischaemic, oedema, paediatric, colour, centre, oesophagus, ' +
       'oestrogen, diarrhoea, leukaemia, anaesthetic, tumour, behaviour, labour, programme, ' +
       'programmed, a computer program, colorectal, epidemic, endemic, systemic, academia, ' +
       "hemisphere, hemiplegia, the nurse's role";
@@ -392,10 +400,10 @@ describe('spelling', () => {
       options: ['A. Tumor', 'B. Mass'],
       explanation: 'See the color.',
       picture: 'steel-truss',
-      picture_alt: 'A fetus',
+      picture_alt: 'A foetus',
     });
     expect(spellingProblems([item])).toEqual([
-      '7: "fetus" (write foetal, foetus)',
+      '7: "foetus" (write fetal, fetus)',
       '7: "color" (write colour)',
       '7: "Tumor" (write tumour)',
     ]);
@@ -443,6 +451,24 @@ describe('near-duplicate stems', () => {
       [3, 4],
     ]);
     expect(pairs.every((p) => p.similarity >= NEAR_DUPLICATE_THRESHOLD)).toBe(true);
+  });
+
+  it('reads statements and lists, not only a shared lead-in and a code', () => {
+    const matching = (id: number, left: string[], right: string[]) =>
+      q(id, {
+        format: 'matching',
+        question: 'Match List I with List II and choose the correct code.',
+        lists: { titles: ['List I', 'List II'], left, right },
+        options: ['A. 1-a, 2-b', 'B. 1-b, 2-a', 'C. 1-a, 2-a', 'D. 1-b, 2-b'],
+        correct_answer: 'B',
+      });
+    const items = [
+      matching(101, ['Scurvy', 'Rickets'], ['Vitamin D', 'Vitamin C']),
+      matching(102, ['Mantoux test', 'Widal test'], ['Typhoid', 'Tuberculosis']),
+      matching(103, ['Scurvy', 'Rickets'], ['Vitamin D', 'Vitamin C']),
+      ...bank.slice(4),
+    ];
+    expect(similarPairs(items).map(({ a, b }) => [a, b])).toEqual([[101, 103]]);
   });
 
   it('reads the key as well as the stem', () => {
@@ -497,6 +523,254 @@ describe('concept tags, stems and label mixes', () => {
   });
 });
 
+describe('key letters per format', () => {
+  /** `letters` as the keys of items of one format, ids from `first`. */
+  const keyed = (format: string, letters: string, first = 1) =>
+    [...letters].map((letter, i) => q(first + i, { format, correct_answer: letter }));
+
+  it.each([
+    // 25 items: 8 of one letter is 32 %, the limit; 9 is over it.
+    ['holds at 32 %', keyed('case', 'BBBBBBBB' + 'AAAAAAA' + 'CCCCC' + 'DDDDD'), []],
+    [
+      'fails one letter over 32 % in one format',
+      keyed('case', 'BBBBBBBBB' + 'AAAAAA' + 'CCCCC' + 'DDDDD'),
+      ['case: key B in 9 of 25 items (36.0 %), over 32 %'],
+    ],
+    // Even over the bank, skewed within a format: the format still fails.
+    [
+      'fails a skew inside a format that the bank as a whole hides',
+      [...keyed('matching', 'DDDDAB', 1), ...keyed('single_best_answer', 'ABCDABCDABCD', 100)],
+      ['matching: key D in 4 of 6 items (66.7 %), over 32 %'],
+    ],
+    // Eight items cannot be held to 32 %: three of a letter is as even as they allow.
+    ['allows 3 of 8', keyed('picture', 'DDDAABBC'), []],
+    [
+      'fails 4 of 8',
+      keyed('picture', 'DDDDABBC'),
+      ['picture: key D in 4 of 8 items (50.0 %), over 32 %'],
+    ],
+  ])('%s', (_name, items, expected) => {
+    expect(keyLetterProblems(items)).toEqual(expected);
+  });
+});
+
+describe('the middle band of number lists', () => {
+  const list = (id: number, key: string, format = 'single_best_answer') => ({
+    ...withOptions(id, ['1 mg', '2 mg', '3 mg', '4 mg'], key),
+    format,
+  });
+  const keys = (letters: string, format?: string, first = 1) =>
+    [...letters].map((letter, i) => list(first + i, letter, format));
+
+  it.each([
+    ['two in five in the middle', keys('ABCDA'), []],
+    ['three in five', keys('BCBAD'), []],
+    [
+      'one in five: picking an end wins',
+      keys('ADADB'),
+      ['number lists: key in the middle in 20.0 % of 5, outside 40.0 % to 60.0 %'],
+    ],
+    [
+      'four in five',
+      keys('BCBCA'),
+      ['number lists: key in the middle in 80.0 % of 5, outside 40.0 % to 60.0 %'],
+    ],
+    [
+      'calculations at the ends though the bank is in the band',
+      [...keys('ADAD', 'calculation'), ...keys('BCBC', 'single_best_answer', 10)],
+      ['calculation number lists: key in the middle in 0.0 % of 4, outside 40.0 % to 60.0 %'],
+    ],
+  ])('%s', (_name, items, expected) => {
+    expect(middleBandProblems(items)).toEqual(expected);
+  });
+
+  it('reads a list whose options share a word before their numbers', () => {
+    const articles = ['Article 14', 'Article 21', 'Article 15', 'Article 17'];
+    expect(unorderedNumberOptions([withOptions(3, articles)])).toEqual([3]);
+    expect(unorderedNumberOptions([withOptions(3, [...articles].sort())])).toEqual([]);
+    expect(
+      middleBandProblems([withOptions(3, ['Article 14', 'Article 15', 'Article 17'], 'A')]),
+    ).toHaveLength(1);
+  });
+});
+
+describe('lists and statements laid out', () => {
+  const LISTS = {
+    titles: ['List I', 'List II'],
+    left: ['Rickets', 'Scurvy', 'Beriberi'],
+    right: ['B1', 'C', 'D'],
+  };
+  const CODES = ['A. 1-c, 2-b, 3-a', 'B. 1-a, 2-b, 3-c', 'C. 1-b, 2-c, 3-a', 'D. 1-c, 2-a, 3-b'];
+  const item = (format: string, fields: Partial<NursingQuestionRecord> = {}) =>
+    q(1, { format, question: 'Match List I with List II and choose the correct code.', ...fields });
+
+  it.each([
+    ['a matching item with its lists', item('matching', { lists: LISTS, options: CODES }), []],
+    [
+      'a combination item with its statements',
+      item('combination', {
+        question: 'Which statements are correct?',
+        statements: ['x', 'y', 'z'],
+      }),
+      [],
+    ],
+    [
+      'an assertion-reason item with its statements',
+      item('assertion_reason', {
+        question: 'Read the assertion and the reason.',
+        statements: ['Assertion (A): x.', 'Reason (R): y.'],
+      }),
+      [],
+    ],
+    ['a single-best-answer item, which needs neither', item('single_best_answer'), []],
+    ['a matching item without lists', item('matching'), ['1: matching item without its lists']],
+    [
+      'a combination item without statements',
+      item('combination', { question: 'Consider: 1. x 2. y 3. z. Which are correct?' }),
+      ['1: combination item without its statements'],
+    ],
+    [
+      'an assertion-reason item run on in the stem',
+      item('assertion_reason', { question: 'Assertion (A): x. Reason (R): y.' }),
+      ['1: assertion_reason item without its statements'],
+    ],
+    [
+      'statements laid out but still run on in the stem',
+      item('combination', {
+        question: 'Consider: 1. x 2. y. Which are correct?',
+        statements: ['x', 'y'],
+      }),
+      ['1: the stem still holds a list or statement; keep only the lead-in'],
+    ],
+    [
+      'a combination option with "only"',
+      item('combination', {
+        question: 'Which statements are correct?',
+        statements: ['x', 'y', 'z'],
+        options: ['A. 1 and 2', 'B. 1 and 3 only', 'C. 2 and 3', 'D. 1, 2 and 3'],
+      }),
+      ['1: option "B. 1 and 3 only" says "only"; write "1 and 3"'],
+    ],
+    [
+      'a code naming a letter the right list lacks',
+      item('matching', { lists: LISTS, options: [...CODES.slice(0, 3), 'D. 1-d, 2-a, 3-b'] }),
+      ['1: option "D. 1-d, 2-a, 3-b" does not code 3 left entries against 3 right ones'],
+    ],
+  ])('%s', (_name, question, expected) => {
+    expect(layoutProblems([question])).toEqual(expected);
+  });
+
+  it('reads an assertion-reason item from its statements', () => {
+    const laidOut = q(2, {
+      format: 'assertion_reason',
+      question: 'Read both and choose.',
+      statements: ['Assertion (A): x.', 'Reason (R): y.'],
+      options: [...ASSERTION_REASON_OPTIONS],
+    });
+    expect(nonstandardAssertionReason([laidOut])).toEqual([]);
+    expect(nonstandardAssertionReason([{ ...laidOut, statements: ['x.', 'y.'] }])).toEqual([2]);
+  });
+});
+
+describe('topic ids', () => {
+  it.each([
+    ['health_economics', []],
+    ['immunisation_schedule_cold_chain', []],
+    ['chn_health_economics', ['chn_health_economics: the prefix "chn_"; write the words out']],
+    ['fa_choking', ['fa_choking: the prefix "fa_"; write the words out']],
+    ['alpha_growth', ['alpha_growth: the subject "alpha" in front; write the words out']],
+    [
+      'hbnc_hbyc',
+      ['hbnc_hbyc: the abbreviation "hbnc", the abbreviation "hbyc"; write the words out'],
+    ],
+    ['ob_pph_care', ['ob_pph_care: the prefix "ob_", the abbreviation "pph"; write the words out']],
+    ['ent_eye_disorders', ['ent_eye_disorders: the abbreviation "ent"; write the words out']],
+  ])('%s', (topicId, expected) => {
+    const subjects = [{ subject_id: 'alpha', topics: [{ topic_id: topicId }] }];
+    expect(topicIdProblems(subjects)).toEqual(expected);
+  });
+});
+
+describe('items that give another away', () => {
+  // Four stems on waste segregation and burns; 10's statements state 1's key with its terms.
+  const bank = [
+    q(1, {
+      question: 'Into which bag does a soiled cotton dressing go under the biomedical waste rules?',
+      options: ['A. Red bag', 'B. Yellow bag', 'C. White container', 'D. Blue box'],
+      correct_answer: 'B',
+    }),
+    q(2, {
+      question: 'Which burn depth leaves the skin painless, leathery and white?',
+      options: ['A. Superficial', 'B. Partial thickness', 'C. Full thickness', 'D. Epidermal'],
+      correct_answer: 'C',
+    }),
+    q(3, { question: 'How often is a ward refrigerator temperature charted?' }),
+    q(10, {
+      format: 'combination',
+      question: 'Which statements are correct?',
+      statements: [
+        'A soiled cotton dressing goes into the yellow bag under the biomedical waste rules.',
+        'Sharps go into a puncture-proof container.',
+      ],
+      options: ['A. 1', 'B. 2', 'C. 1 and 2', 'D. Neither'],
+      correct_answer: 'C',
+    }),
+    // Names the key but not what 1 asks: no giveaway.
+    q(11, { question: 'Why is the yellow bag never reused on the ward?' }),
+  ];
+
+  it("flags an item whose statements state another's key with its distinctive terms", () => {
+    const found = giveaways(bank);
+    expect(found.map(({ giver, given, key }) => ({ giver, given, key }))).toEqual([
+      { giver: 10, given: 1, key: 'Yellow bag' },
+    ]);
+    expect(found[0]!.terms).toEqual(expect.arrayContaining(['cotton', 'dress']));
+  });
+
+  it('needs one shared term to be rare: common words alone tie no fact down', () => {
+    // Many stems on where dressings go under the waste rules make those words common; five on
+    // soiled biomedical linen make "soiled" and "biomedical" distinctive but not rare.
+    const filler = [
+      ...Array.from({ length: 400 }, (_, i) =>
+        q(1000 + i, { question: `Under the waste rules, where does dressing ${i} go?` }),
+      ),
+      ...Array.from({ length: 5 }, (_, i) =>
+        q(2000 + i, { question: `How is soiled biomedical linen ${i} sluiced?` }),
+      ),
+    ];
+    // States 1's key with "soiled" and "biomedical" but not the rare "cotton".
+    const common = q(20, {
+      question: 'Why does soiled biomedical waste go into the yellow bag rather than the drain?',
+    });
+    const found = giveaways([...bank, ...filler, common]).map((g) => [g.giver, g.given]);
+    expect(found).toContainEqual([10, 1]);
+    expect(found).not.toContainEqual([20, 1]);
+  });
+
+  it('reads lists too, and leaves out pairs that exclude each other', () => {
+    const matching = q(12, {
+      format: 'matching',
+      question: 'Match each burn with its look.',
+      lists: {
+        titles: ['Depth', 'Look'],
+        left: ['Superficial', 'Full thickness'],
+        right: ['Red and painful', 'Painless, leathery and white'],
+      },
+    });
+    expect(giveaways([...bank, matching]).map((g) => [g.giver, g.given])).toEqual([
+      [10, 1],
+      [12, 2],
+    ]);
+    const excluded = [
+      { ...bank[0]!, excludes: [10] },
+      ...bank.slice(1, 3),
+      { ...bank[3]!, excludes: [1] },
+      bank[4]!,
+    ];
+    expect(giveaways(excluded)).toEqual([]);
+  });
+});
+
 // The real bank, as the writers leave it.
 describe('the question bank passes every gate', () => {
   const questions = () => loadQuestionBank(QUESTION_BANK_DIR).questions;
@@ -504,6 +778,13 @@ describe('the question bank passes every gate', () => {
   it(`has the key as the single longest option in at most ${MAX_LONGEST_KEY_SHARE * 100} % of each subject`, () => {
     const over = longestKeyShares(questions()).filter((s) => s.share > MAX_LONGEST_KEY_SHARE);
     expect(over.map((s) => `${s.subject_id} ${Math.round(s.share * 100)} %`)).toEqual([]);
+  });
+
+  it('has topic ids a candidate can read, none of them an old name the app renames', () => {
+    const { subjects } = loadQuestionBank(QUESTION_BANK_DIR);
+    expect(topicIdProblems(subjects)).toEqual([]);
+    const ids = subjects.flatMap((subject) => subject.topics.map((topic) => topic.topic_id));
+    expect(ids.filter((id) => Object.hasOwn(TOPIC_RENAMES, id))).toEqual([]);
   });
 
   it('holds every answer-cue figure, for the whole bank and each subject', () => {
@@ -514,13 +795,17 @@ describe('the question bank passes every gate', () => {
     ['the item-type mix', formatProblems],
     ['negative words in capitals', negativeStemsWithoutCapitals],
     ['the standard assertion-reason form', nonstandardAssertionReason],
-    ['British spelling and straight quotes', spellingProblems],
+    ['British spelling, "fetus" and straight quotes', spellingProblems],
     ['number options in ascending order', unorderedNumberOptions],
     ['no matching key code that keeps coming back', matchingKeyProblems],
     ['combination keys spread over the letters', combinationKeyPositionProblems],
     ['stems readable without their options', stemsNeedingOptions],
     ['one question per concept tag', repeatedConceptTags],
     ['no near-duplicate stems', similarPairs],
+    ['no key letter over its share of a format', keyLetterProblems],
+    ['number lists keyed in the middle within the band', middleBandProblems],
+    ['lists and statements laid out', layoutProblems],
+    ['no item giving another away', giveaways],
     ['no cognitive-level quota', (all) => quotaMixes(all, 'cognitive_level')],
     ['no difficulty quota', (all) => quotaMixes(all, 'difficulty')],
   ] satisfies [string, (all: NursingQuestionRecord[]) => unknown[]][])('%s', (_name, gate) => {

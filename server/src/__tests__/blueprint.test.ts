@@ -9,6 +9,8 @@ import {
   blueprintProblems,
   loadBlueprint,
   paperWeights,
+  subjectTarget,
+  SYLLABUS_THEORY_HOURS,
   renderBlueprint,
   type BlueprintLimits,
   type BlueprintPart,
@@ -126,7 +128,7 @@ describe('paper weights from the blueprint', () => {
     { targets: [165, 64, 64, 100], total: 54, weights: [22, 9, 9, 14] },
   ])('$targets over $total → $weights', ({ targets, total, weights }) => {
     const parts = targets.map((target, i) => part(`s${i}`, { [`t${i}`]: target }));
-    const sections = paperWeights(parts, total);
+    const sections = paperWeights(parts, total, subjectTarget);
     expect(sections.reduce((sum, s) => sum + s.questions, 0)).toBe(total);
     expect(Object.fromEntries(sections.map((s) => [s.subjectId, s.questions]))).toEqual(
       Object.fromEntries(weights.map((w, i) => [`s${i}`, w])),
@@ -141,6 +143,25 @@ describe('the real blueprint', () => {
     ['mhsrb_staff_nurse', 54, 60],
     ['mhsrb_staff_nurse_paper', 80, 80],
   ] as const;
+
+  it('weighs every subject, and only those, by its syllabus hours', () => {
+    expect(Object.keys(SYLLABUS_THEORY_HOURS).sort()).toEqual(
+      parts()
+        .map((part) => part.subject_id)
+        .sort(),
+    );
+    // Where the syllabus merges subjects the split is stated and adds up: the hours a "from"
+    // text names sum to the subject's hours (a lone subject names none).
+    for (const [subjectId, { hours, from }] of Object.entries(SYLLABUS_THEORY_HOURS)) {
+      const named = [...from.matchAll(/ (\d+)(?= |$)/g)].map((m) => Number(m[1]));
+      if (named.length > 1 && !from.includes('less')) {
+        expect(
+          named.reduce((a, b) => a + b, 0),
+          subjectId,
+        ).toBe(hours);
+      }
+    }
+  });
 
   it('is met by the bank', () => {
     expect(blueprintProblems(loadQuestionBank(QUESTION_BANK_DIR), parts())).toEqual([]);

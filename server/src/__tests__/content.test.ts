@@ -72,7 +72,37 @@ describe('GET /api/nursing/questions', () => {
       picture: 'steel-truss',
       picture_alt: 'A steel truss of triangles',
       case_id: null,
+      statements: null,
+      lists: null,
+      excludes: null,
     });
+  });
+
+  it('carries statements, lists and excludes as the bank writes them', async () => {
+    const bank = fixtureBank();
+    const statements = ['Assertion (A): x.', 'Reason (R): y.'];
+    const lists = { titles: ['List I', 'List II'], left: ['p', 'q'], right: ['r', 's', 't'] };
+    Object.assign(bank[0]!.questions[0] as object, {
+      format: 'assertion_reason',
+      statements,
+      excludes: [102],
+    });
+    Object.assign(bank[0]!.questions[1] as object, { format: 'matching', lists, excludes: [101] });
+    const laidOut = await startServer({}, bank);
+    onTestFinished(() => laidOut.close());
+    const answer = await laidOut.app.inject({
+      method: 'GET',
+      url: '/api/nursing/questions?topic_id=alpha_one',
+    });
+    const [first, second, third] = answer.json() as NursingQuestionRecord[];
+    expect(first).toMatchObject({ id: 101, statements, lists: null, excludes: [102] });
+    expect(second).toMatchObject({ id: 102, statements: null, lists, excludes: [101] });
+    expect(third).toMatchObject({ id: 103, statements: null, lists: null, excludes: null });
+    const sample = await laidOut.app.inject({
+      method: 'GET',
+      url: '/api/nursing/questions?topic_id=alpha_one&limit=1',
+    });
+    expectRecordKeys((sample.json() as NursingQuestionRecord[])[0]!);
   });
 
   it.each([
@@ -244,6 +274,63 @@ describe('case clusters', () => {
     }
     expect(sizes.mock).toEqual(new Set([2, 3]));
     expect(sizes.withCase).toBeGreaterThan(0);
+  });
+});
+
+describe('questions that exclude each other', () => {
+  // 101 and 201 sit in different subjects, so only a paper-wide exclusion keeps them apart.
+  const pairs: [number, number][] = [
+    [101, 201],
+    [102, 103],
+    [301, 302],
+  ];
+  const bank = fixtureBank();
+  for (const file of bank) {
+    for (const q of file.questions as NursingQuestionRecord[]) {
+      const partners = pairs.flatMap(([a, b]) => (q.id === a ? [b] : q.id === b ? [a] : []));
+      if (partners.length > 0) q.excludes = partners;
+    }
+  }
+
+  it('never come into one mock paper, diagnostic or practice list', async () => {
+    const paired = await startServer(
+      {
+        examPatterns: {
+          wide_paper: {
+            title: 'Wide paper',
+            durationMinutes: 30,
+            sections: [
+              { subjectId: 'alpha', questions: 4 },
+              { subjectId: 'beta', questions: 4 },
+              { subjectId: 'gamma', questions: 3 },
+            ],
+          },
+        },
+      },
+      bank,
+    );
+    onTestFinished(() => paired.close());
+    const inject = async (method: 'GET' | 'POST', url: string, payload?: object) => {
+      const json = (await paired.app.inject({ method, url, payload })).json();
+      return (Array.isArray(json) ? json : json.questions) as NursingQuestionRecord[];
+    };
+    const seen = new Set<number>();
+    for (let run = 0; run < 40; run++) {
+      const sets = {
+        mock: await inject('POST', '/api/nursing/mock/start?pattern_key=wide_paper'),
+        diagnostic: await inject('POST', '/api/nursing/diagnostic/start', { num_questions: 9 }),
+        practice: await inject('GET', '/api/nursing/questions?subject_id=alpha&limit=5'),
+      };
+      for (const [name, questions] of Object.entries(sets)) {
+        const drawn = questions.map((q) => q.id);
+        for (const id of drawn) seen.add(id);
+        for (const [a, b] of pairs) {
+          expect(drawn.includes(a) && drawn.includes(b), `${name}: ${a} with ${b}`).toBe(false);
+        }
+      }
+    }
+    // Every member of every pair is still drawn, in some set.
+    expect([...seen]).toEqual(expect.arrayContaining(pairs.flat()));
   });
 });
 

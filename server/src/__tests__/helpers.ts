@@ -63,6 +63,9 @@ export function question(
     picture: null,
     picture_alt: null,
     case_id: null,
+    statements: null,
+    lists: null,
+    excludes: null,
     ...overrides,
   };
 }
@@ -250,4 +253,43 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       return exited.then(() => {});
     },
   };
+}
+
+/** The paths of keys in `given` that `sent` lacks, descending through objects and lists. */
+function droppedKeys(given: unknown, sent: unknown, at: string): string[] {
+  if (Array.isArray(given) && Array.isArray(sent)) {
+    return given.flatMap((item, i) => droppedKeys(item, sent[i], `${at}[${i}]`));
+  }
+  if (given === null || typeof given !== 'object' || sent === null || typeof sent !== 'object') {
+    return [];
+  }
+  const kept = sent as Record<string, unknown>;
+  return Object.entries(given).flatMap(([key, value]) =>
+    key in kept ? droppedKeys(value, kept[key], `${at}.${key}`) : [`${at}.${key}`],
+  );
+}
+
+/**
+ * Watches every JSON answer of a server not yet started: a field a handler returned that its
+ * reply schema does not name is dropped by the serializer without a word, and is listed here as
+ * "GET /path: body.field".
+ */
+export function watchDroppedFields(app: FastifyInstance): string[] {
+  const dropped: string[] = [];
+  const given = new WeakMap<object, unknown>();
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    given.set(request, JSON.parse(JSON.stringify(payload)) as unknown);
+    return payload;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const before = given.get(request);
+    if (before !== undefined && typeof payload === 'string') {
+      const route = `${request.method} ${request.url.split('?')[0]}`;
+      dropped.push(
+        ...droppedKeys(before, JSON.parse(payload), 'body').map((path) => `${route}: ${path}`),
+      );
+    }
+    return payload;
+  });
+  return dropped;
 }

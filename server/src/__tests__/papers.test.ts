@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   drawUnits,
   sampleUnits,
+  SetExclusions,
   spreadAcrossSubjects,
   takeUnitsInTurns,
   type Drawable,
@@ -95,5 +96,69 @@ describe('drawing case clusters whole', () => {
       // Turns: beta gives one unit per round as alpha does, so it is never left out.
       expect(beta).toBeGreaterThanOrEqual(1);
     }
+  });
+});
+
+describe('questions that exclude each other', () => {
+  /** A seeded generator (mulberry32), so each run of a seed draws the same set. */
+  const seeded = (seed: number) => () => {
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+  const pairs: [number, number][] = [
+    [1, 2],
+    [3, 11],
+    // A case member excluded by a lone question: the whole case stays out with it.
+    [4, 5],
+  ];
+  const excluding = bank.map((q) => ({
+    ...q,
+    excludes: pairs.flatMap(([a, b]) => (q.id === a ? [b] : q.id === b ? [a] : [])),
+  }));
+  const expectNoPair = (ids: readonly number[], label: string) => {
+    for (const [a, b] of pairs) {
+      expect(ids.includes(a) && ids.includes(b), `${label}: ${a} with ${b}`).toBe(false);
+    }
+  };
+
+  it('never come into one set, over many seeds of every draw', () => {
+    const drawnWithPartnerLeft = new Set<number>();
+    for (let seed = 1; seed <= 500; seed++) {
+      const random = seeded(seed);
+      const diagnostic = spreadAcrossSubjects(excluding, 8, random);
+      expectNoPair(diagnostic, `diagnostic, seed ${seed}`);
+      // A paper of two sections, in either order, shares one set of exclusions across them.
+      const exclusions = new SetExclusions();
+      const sections: [string, number][] = [
+        ['alpha', 5],
+        ['beta', 3],
+      ];
+      if (seed % 2 === 0) sections.reverse();
+      const drawn = sections.flatMap(([subject, count]) =>
+        sampleUnits(
+          drawUnits(excluding.filter((q) => q.subject_id === subject)),
+          count,
+          random,
+          exclusions,
+        ),
+      );
+      const paper = drawn.map((q) => q.id);
+      expectNoPair(paper, `paper, seed ${seed}`);
+      expectClustersWhole(paper);
+      for (const id of paper) drawnWithPartnerLeft.add(id);
+    }
+    // Each member of each pair is still drawn in some paper: exclusion is not leaving them out.
+    expect([...drawnWithPartnerLeft].sort((a, b) => a - b)).toEqual(
+      expect.arrayContaining(pairs.flat().sort((a, b) => a - b)),
+    );
+  });
+
+  it('would come together without their excludes (the fixture can fail)', () => {
+    const together = Array.from({ length: 200 }, (_, seed) =>
+      spreadAcrossSubjects(bank, 8, seeded(seed + 1)),
+    ).filter((ids) => pairs.some(([a, b]) => ids.includes(a) && ids.includes(b)));
+    expect(together.length).toBeGreaterThan(0);
   });
 });

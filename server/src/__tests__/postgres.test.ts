@@ -59,7 +59,7 @@ describe('two server processes on one database', () => {
     const messages = servers.flatMap((server) => logMessages(server.output()));
     const count = (text: string) => messages.filter((msg) => msg === text).length;
     const shown = `postgres://postgres:****@${url.host}${url.pathname}`;
-    expect(count(`created a new database at ${shown}`)).toBe(1);
+    expect(count(`created the tables in the PostgreSQL database at ${shown}`)).toBe(1);
     expect(count('question bank loaded')).toBe(1);
     expect(count('question bank unchanged')).toBe(1);
     expect(count(`PostgreSQL database at ${shown}`)).toBe(2);
@@ -154,12 +154,14 @@ describe('PostgreSQL column types', () => {
       question_id: 101,
       reason: 'Key is wrong',
       created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      resolution: null,
+      resolved_at: null,
     });
 
     const { rows } = await sql<{ table_name: string; column_name: string; data_type: string }>`
       select table_name, column_name, data_type, is_identity from information_schema.columns
       where table_name in ('question_reports', 'analytics_events')
-        and column_name in ('id', 'created_at', 'received_at', 'client_timestamp')
+        and column_name in ('id', 'created_at', 'received_at', 'client_timestamp', 'resolved_at')
       order by table_name, column_name`.execute(server.app.db);
     expect(rows).toEqual([
       {
@@ -191,6 +193,12 @@ describe('PostgreSQL column types', () => {
         column_name: 'id',
         data_type: 'bigint',
         is_identity: 'YES',
+      },
+      {
+        table_name: 'question_reports',
+        column_name: 'resolved_at',
+        data_type: 'timestamp with time zone',
+        is_identity: 'NO',
       },
     ]);
   });

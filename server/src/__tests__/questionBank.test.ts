@@ -50,6 +50,8 @@ function pictured(q: Record<string, unknown>, name: string, alt = 'A drawing'): 
   q.picture_alt = alt;
 }
 
+const LISTS = { titles: ['List I', 'List II'], left: ['x', 'y', 'z'], right: ['p', 'q', 'r'] };
+
 describe('question bank validation', () => {
   it('accepts the fixture bank, questions ordered by id', () => {
     const bank = parseQuestionBank(documents(fixtureBank()));
@@ -87,6 +89,47 @@ describe('question bank validation', () => {
     ['a case item without a case', (q) => (q.format = 'case'), 'format "case" but no case_id'],
     ['a case id that is not snake_case', (q) => (q.case_id = 'Case 1'), 'case_id must be'],
     ['a case of one item', (q) => (q.case_id = 'lone_case'), 'case_id "lone_case" has 1 item'],
+    ['statements that are no list', (q) => (q.statements = '1. x 2. y'), 'statements must be'],
+    ['an empty statement', (q) => (q.statements = ['x', ' ']), 'statements must be'],
+    ['statements on a single-best-answer item', (q) => (q.statements = ['x', 'y']), 'belongs to'],
+    [
+      'assertion-reason statements of three lines',
+      (q) => Object.assign(q, { format: 'assertion_reason', statements: ['A', 'R', 'C'] }),
+      'its two lines, A and R',
+    ],
+    [
+      'lists on a combination item',
+      (q) => Object.assign(q, { format: 'combination', lists: LISTS }),
+      'belong to a "matching"',
+    ],
+    [
+      'lists with one title',
+      (q) => Object.assign(q, { format: 'matching', lists: { ...LISTS, titles: ['List I'] } }),
+      'lists must be',
+    ],
+    [
+      'lists with an unknown key',
+      (q) => Object.assign(q, { format: 'matching', lists: { ...LISTS, codes: [] } }),
+      'lists must be',
+    ],
+    [
+      'a right list shorter than the left',
+      (q) => Object.assign(q, { format: 'matching', lists: { ...LISTS, right: ['a', 'b'] } }),
+      'at least as many',
+    ],
+    ['excludes that are no ids', (q) => (q.excludes = ['102']), 'excludes must be'],
+    ['an empty excludes', (q) => (q.excludes = []), 'excludes must be'],
+    ['an item excluding itself', (q) => (q.excludes = [101]), 'question 101 excludes itself'],
+    [
+      'excludes of an id not in the bank',
+      (q) => (q.excludes = [999]),
+      'excludes 999, which is not',
+    ],
+    [
+      'a one-sided exclude',
+      (q) => (q.excludes = [102]),
+      'excludes 102, but 102 does not exclude 101',
+    ],
   ] satisfies [string, (q: Record<string, unknown>) => void, string][])(
     'refuses %s',
     (_name, change, message) => {
@@ -94,16 +137,49 @@ describe('question bank validation', () => {
     },
   );
 
-  it('reads absent picture and case keys as null', () => {
+  it('reads absent picture, case, layout and excludes keys as null', () => {
     const bank = fixtureBank();
-    for (const key of ['picture', 'picture_alt', 'case_id']) {
-      delete (bank[0]!.questions[0] as Record<string, unknown>)[key];
-    }
-    expect(parseQuestionBank(documents(bank)).questions[0]).toMatchObject({
-      picture: null,
-      picture_alt: null,
-      case_id: null,
+    const keys = ['picture', 'picture_alt', 'case_id', 'statements', 'lists', 'excludes'];
+    for (const key of keys) delete (bank[0]!.questions[0] as Record<string, unknown>)[key];
+    expect(parseQuestionBank(documents(bank)).questions[0]).toMatchObject(
+      Object.fromEntries(keys.map((key) => [key, null])),
+    );
+  });
+
+  it('refuses excludes between two items of one case, which are drawn together', () => {
+    const bank = fixtureBank();
+    Object.assign(bank[0]!.questions[0] as object, {
+      format: 'case',
+      case_id: 'ward',
+      excludes: [102],
     });
+    Object.assign(bank[0]!.questions[1] as object, {
+      format: 'case',
+      case_id: 'ward',
+      excludes: [101],
+    });
+    expect(() => parseQuestionBank(documents(bank))).toThrow(
+      'question 101 excludes 102 of its own case "ward"; re-aim one instead',
+    );
+  });
+
+  it('keeps statements, lists and mutual excludes as written', () => {
+    const bank = fixtureBank();
+    const statements = ['Assertion (A): x.', 'Reason (R): y.'];
+    Object.assign(bank[0]!.questions[0] as object, {
+      format: 'assertion_reason',
+      statements,
+      excludes: [202],
+    });
+    Object.assign(bank[1]!.questions[1] as object, {
+      format: 'matching',
+      lists: LISTS,
+      excludes: [101],
+    });
+    const parsed = parseQuestionBank(documents(bank));
+    const byId = new Map(parsed.questions.map((q) => [q.id, q]));
+    expect(byId.get(101)).toMatchObject({ statements, lists: null, excludes: [202] });
+    expect(byId.get(202)).toMatchObject({ statements: null, lists: LISTS, excludes: [101] });
   });
 
   /** The fixture bank with case ids set: [file index, question index, case id]. */
@@ -214,6 +290,18 @@ describe('the seed subset', () => {
       [301, 'gamma_one'],
       [302, 'gamma_one'],
     ]);
+  });
+
+  it('never holds both of two questions that exclude each other', () => {
+    const bank = fixtureBank();
+    Object.assign(bank[0]!.questions[0] as object, { excludes: [201] });
+    Object.assign(bank[1]!.questions[0] as object, { excludes: [101] });
+    const parsed = parseQuestionBank(documents(bank));
+    const roomy = Object.fromEntries(parsed.subjects.map((s) => [s.subject_id, 10]));
+    const ids = buildSeedQuestions(parsed, roomy).map((q) => q.id);
+    expect(ids).toContain(101);
+    expect(ids).not.toContain(201);
+    expect(ids).toHaveLength(parsed.questions.length - 1);
   });
 
   it('takes a case cluster whole or not at all', () => {

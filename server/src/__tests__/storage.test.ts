@@ -76,7 +76,9 @@ describe.runIf(testEngine === 'sqlite')('database integrity', () => {
     const server = await startServerProcess(env);
     onTestFinished(async () => void (await server.stop()));
     await vi.waitFor(() =>
-      expect(server.output()).toContain(`created a new database at ${path} (no file was there)`),
+      expect(server.output()).toContain(
+        `created the tables in a new SQLite file at ${path} (no file was there)`,
+      ),
     );
   });
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { attempt, startServer } from './helpers.js';
+import { attempt, startServer, watchDroppedFields } from './helpers.js';
 
 // Every answer the app's client reads, on fixed inputs, byte for byte as recorded in
 // fixtures/wire.json. WIRE_RECORD=1 rewrites the file (only when the wire form is meant to change).
@@ -94,6 +94,7 @@ const REQUESTS: {
 
 const server = await startServer();
 afterAll(() => server.close());
+const dropped = watchDroppedFields(server.app);
 // Thirty mocks before the ranked one, ten scoring each of 0, 1 and 2 right answers.
 for (let i = 0; i < 30; i++) {
   const right = i % 3;
@@ -121,6 +122,15 @@ describe('the wire form', () => {
     }
     if (process.env.WIRE_RECORD === '1')
       writeFileSync(FIXTURE, `${JSON.stringify(answers, null, 2)}\n`);
-    expect(answers).toEqual(JSON.parse(readFileSync(FIXTURE, 'utf8')));
+    expect(
+      answers,
+      'The wire form changed. If it is meant to, record it: ' +
+        'WIRE_RECORD=1 npx vitest run src/__tests__/wire.test.ts (in server/), and commit ' +
+        'fixtures/wire.json with the app side that reads it.',
+    ).toEqual(JSON.parse(readFileSync(FIXTURE, 'utf8')));
+  });
+
+  it('carries every field the handlers returned: none is outside its reply schema', () => {
+    expect(dropped).toEqual([]);
   });
 });

@@ -15,7 +15,12 @@ import {
   type ItemCounts,
   type ItemKey,
 } from '../itemStatistics.js';
-import { feedbackReport, formatFeedbackReport } from '../feedbackReport.js';
+import {
+  feedbackReport,
+  formatFeedbackReport,
+  halfSizes,
+  type FeedbackScope,
+} from '../feedbackReport.js';
 import type { Db } from './database.js';
 import { listReports } from './feedback.js';
 import { chunks, claimKeys, loadAnswers, storeAnswers } from './idempotency.js';
@@ -425,16 +430,18 @@ export async function renderItemReport(db: Db): Promise<string> {
 }
 
 /** The authors' feedback report over the database, as `npm run report:feedback` prints it. */
-export async function renderFeedbackReport(db: Db): Promise<string> {
+export async function renderFeedbackReport(db: Db, scope: FeedbackScope = {}): Promise<string> {
   const questions = await db
     .selectFrom('questions')
     .select(['id', 'subject_id', 'question', 'options', 'correct_answer'])
     .orderBy('id')
     .execute();
   const report = feedbackReport(
-    await listReports(db),
+    await listReports(db, scope),
     await loadItemCounts(db),
     questions.map((q) => ({ ...q, options: JSON.parse(q.options) as string[] })),
+    { subjectId: scope.subjectId },
   );
-  return formatFeedbackReport(report);
+  const scores = await loadListScores(db);
+  return formatFeedbackReport(report, halfSizes(scores.lists, scores.median()), scope);
 }

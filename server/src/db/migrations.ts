@@ -182,6 +182,20 @@ const migrationsFor = (engine: Engine): Record<string, Migration> => ({
         .execute();
     },
   },
+  '0008_question_layout_and_report_resolutions': {
+    async up(db: Kysely<unknown>) {
+      // A question's statements, lists and excluded partners, as JSON text or null.
+      for (const column of ['statements', 'lists', 'excludes']) {
+        await db.schema.alterTable('questions').addColumn(column, 'text').execute();
+      }
+      // A report closed by its author: how it was resolved and when; both null while open.
+      await db.schema.alterTable('question_reports').addColumn('resolution', 'text').execute();
+      await db.schema
+        .alterTable('question_reports')
+        .addColumn('resolved_at', engine === 'postgres' ? 'timestamptz' : 'text')
+        .execute();
+    },
+  },
 });
 
 const FIRST_MIGRATION = '0001_question_bank';

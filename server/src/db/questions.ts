@@ -15,6 +15,9 @@ export interface Catalogue {
   topics: { topic_id: string; subject_id: string; title: string; question_count: number }[];
 }
 
+const parseOrNull = <T>(text: string | null): T | null =>
+  text === null ? null : (JSON.parse(text) as T);
+
 function toRecord(row: Selectable<QuestionTable>): NursingQuestionRecord {
   return {
     id: row.id,
@@ -37,6 +40,9 @@ function toRecord(row: Selectable<QuestionTable>): NursingQuestionRecord {
     picture: row.picture,
     picture_alt: row.picture_alt,
     case_id: row.case_id,
+    statements: parseOrNull(row.statements),
+    lists: parseOrNull(row.lists),
+    excludes: parseOrNull(row.excludes),
   };
 }
 

@@ -16,9 +16,16 @@ export interface TopicTable {
 }
 
 /** A bank question as stored: its record form with the options as JSON text. */
-export type QuestionTable = Omit<NursingQuestionRecord, 'options'> & {
+export type QuestionTable = Omit<
+  NursingQuestionRecord,
+  'options' | 'statements' | 'lists' | 'excludes'
+> & {
   /** JSON array of the option texts, in display order. */
   options: string;
+  /** JSON of the record's fields of the same names, or null when the item has none. */
+  statements: string | null;
+  lists: string | null;
+  excludes: string | null;
 };
 
 export interface QuestionReportTable {
@@ -27,6 +34,9 @@ export interface QuestionReportTable {
   question_id: number;
   reason: string;
   created_at: string;
+  /** How the report was closed (`fixed`, `re-aimed`, `retired`, `no change`) and when. */
+  resolution: string | null;
+  resolved_at: string | null;
 }
 
 export interface AnalyticsEventTable {

@@ -8,6 +8,7 @@ import { analyzeAttempts } from '../analysis.js';
 import type { AnalysedList } from '../analysisPool.js';
 import type { ExamPattern } from '../examPatterns.js';
 import { PRACTICE_SHEET_CSP } from '../http/securityHeaders.js';
+import { SetExclusions } from '../papers.js';
 import type { Rank } from '../itemStatistics.js';
 import { QUESTIONS_PER_TOPIC, renderPracticeSheet, type PictureSource } from '../practiceSheet.js';
 import { HttpError } from './errors.js';
@@ -125,6 +126,8 @@ export const analysisRoutes: FastifyPluginAsyncTypebox<AnalysisRoutesOptions> = 
       const answeredRight = [
         ...new Set(attempts.filter((a) => a.is_correct).map((a) => a.question_id)),
       ];
+      // One sheet: the topics' questions never exclude one another.
+      const exclusions = new SetExclusions();
       const topics = weakest.map((capability) => {
         const topicId = capability.topic_id!;
         const known = app.questions.titlesOf(topicId);
@@ -135,6 +138,8 @@ export const analysisRoutes: FastifyPluginAsyncTypebox<AnalysisRoutesOptions> = 
           questions: app.questions.sample(
             { topicId, excludeIds: answeredRight },
             QUESTIONS_PER_TOPIC,
+            Math.random,
+            exclusions,
           ),
         };
       });

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { ExamPattern } from '../examPatterns.js';
 import { preferredEncoding, streamOf } from '../http/encodedBody.js';
-import { spreadAcrossSubjects } from '../papers.js';
+import { SetExclusions, spreadAcrossSubjects } from '../papers.js';
 import { HttpError } from './errors.js';
 import {
   DiagnosticRequestSchema,
@@ -114,10 +114,17 @@ export const contentRoutes: FastifyPluginAsyncTypebox<ContentRoutesOptions> = as
         ? options.examPatterns[key]
         : undefined;
       if (pattern === undefined) throw new HttpError(404, `Unknown exam pattern "${key}"`);
+      // One paper: no question in one section that a question of another excludes.
+      const exclusions = new SetExclusions();
       const questions = [];
       for (const section of pattern.sections) {
         questions.push(
-          ...app.questions.sample({ subjectId: section.subjectId }, section.questions),
+          ...app.questions.sample(
+            { subjectId: section.subjectId },
+            section.questions,
+            Math.random,
+            exclusions,
+          ),
         );
       }
       return {

@@ -1,9 +1,19 @@
 // The question record as the app reads it (the API's answers and the seed file): one schema
 // that validates and serialises it and from which its TypeScript type is derived.
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 
 /** A string or null, as one JSON type list: serialised as fast as a plain string. */
 export const NullableText = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+
+/** Two lists to match: the left numbered 1–n, the right lettered a–…; the options code them. */
+export const MatchingListsSchema = Type.Object({
+  titles: Type.Array(Type.String(), { minItems: 2, maxItems: 2 }),
+  left: Type.Array(Type.String()),
+  right: Type.Array(Type.String()),
+});
+export type MatchingLists = Static<typeof MatchingListsSchema>;
+
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 export const QuestionRecordSchema = Type.Object({
   id: Type.Integer(),
@@ -28,6 +38,11 @@ export const QuestionRecordSchema = Type.Object({
   picture: NullableText,
   picture_alt: NullableText,
   case_id: NullableText,
+  // A printed paper's layout: a combination item's numbered statements (or an assertion-reason
+  // item's two lines), a matching item's two lists; and the ids never drawn in one set with it.
+  statements: Nullable(Type.Array(Type.String())),
+  lists: Nullable(MatchingListsSchema),
+  excludes: Nullable(Type.Array(Type.Integer())),
 });
 
 /** A question in the app's record form (the JSON the app reads and the seed file holds). */

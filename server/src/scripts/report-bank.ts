@@ -12,6 +12,15 @@ import {
   cueProblems,
   formatCounts,
   formatProblems,
+  giveaways,
+  isNumberQuestion,
+  keyLetterFigures,
+  keyLetterProblems,
+  layoutProblems,
+  MAX_KEY_LETTER_SHARE,
+  middleBandProblems,
+  MIN_MIDDLE_NUMBER_KEY_SHARE,
+  topicIdProblems,
   MAX_ABSOLUTE_WORD_GUESS,
   MAX_LONGEST_KEY_SHARE,
   MAX_MATCHING_KEY_PER_SUBJECT,
@@ -122,6 +131,35 @@ out.push(
       .join(', '),
   '',
 );
+// Key letters per format, and where number lists put their key.
+out.push(`key letters per format (gate: each ≤ ${pct(MAX_KEY_LETTER_SHARE)})`);
+for (const { format, items, byLetter } of keyLetterFigures(questions)) {
+  out.push(
+    `  ${format} ${items}: ` +
+      Object.entries(byLetter)
+        .map(([letter, ids]) => `${letter} ${ratio(ids, items)}`)
+        .join(', '),
+  );
+}
+const numberLists = questions.filter((q) => isNumberQuestion(q) && q.options.length >= 3);
+const middleOf = (items: typeof numberLists) =>
+  items.filter((q) => {
+    const at = q.options.findIndex((o) => o.startsWith(`${q.correct_answer}.`));
+    return at > 0 && at < q.options.length - 1;
+  });
+const calculations = numberLists.filter((q) => q.format === 'calculation');
+out.push(
+  `number lists, key in the middle (band ${pct(MIN_MIDDLE_NUMBER_KEY_SHARE)}–` +
+    `${pct(MAX_MIDDLE_NUMBER_KEY_SHARE)}): all ${ratio(
+      middleOf(numberLists).map((q) => q.id),
+      numberLists.length,
+    )}, ` +
+    `calculations ${ratio(
+      middleOf(calculations).map((q) => q.id),
+      calculations.length,
+    )}`,
+  '',
+);
 const keyIsMuchLonger = (id: number) => {
   const item = questions.find((q) => q.id === id)!;
   const key = correctOption(item).length;
@@ -144,6 +182,14 @@ out.push(
 const report = (name: string, found: unknown[]) =>
   out.push(`${name}: ${found.length === 0 ? 'none' : JSON.stringify(found)}`);
 report('cue gates', cueProblems(questions));
+report('key letters per format', keyLetterProblems(questions));
+report('middle band', middleBandProblems(questions));
+report('lists and statements laid out', layoutProblems(questions));
+report(
+  'giveaways (giver → given)',
+  giveaways(questions).map(({ giver, given, key }) => `${giver} → ${given} (${key})`),
+);
+report('topic ids', topicIdProblems(bank.subjects));
 report('item-type mix', formatProblems(questions));
 report('negative stems without a capital negative word', negativeStemsWithoutCapitals(questions));
 report('assertion-reason items not in the standard form', nonstandardAssertionReason(questions));

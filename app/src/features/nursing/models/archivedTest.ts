@@ -10,6 +10,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json';
+import { currentTopicId, currentTopicIdOrNull } from './topicRenames';
 
 /** What kind of sitting a test was; kinds written by a newer app still read. */
 export type TestKind = 'practice' | 'diagnostic' | 'mock' | 'paper' | 'study' | (string & {});
@@ -111,12 +112,15 @@ export class ArchivedTest {
       startedAt: readIsoDate(json, 'started_at'),
       endedAt: readIsoDate(json, 'ended_at'),
       subjectId: readOptionalString(json, 'subject_id'),
-      topicId: readOptionalString(json, 'topic_id'),
+      topicId: currentTopicIdOrNull(readOptionalString(json, 'topic_id')),
       title: readString(json, 'title'),
       attempts: readArray(json, 'attempts').map((a) => Attempt.fromJson(a)),
       correct: readInt(json, 'correct'),
       total: readInt(json, 'total'),
-      weakAreas: weak === undefined || weak === null ? null : readStrings(weak, 'weak_areas'),
+      weakAreas:
+        weak === undefined || weak === null
+          ? null
+          : readStrings(weak, 'weak_areas').map(currentTopicId),
       topicCapabilities:
         capabilities === undefined || capabilities === null
           ? null
@@ -191,7 +195,7 @@ function readStrings(value: JsonValue, key: string): string[] {
 
 function readCapability(json: JsonObject): TopicCapabilityRecord {
   return {
-    topicId: readOptionalString(json, 'topic_id'),
+    topicId: currentTopicIdOrNull(readOptionalString(json, 'topic_id')),
     accuracy: readNumber(json, 'accuracy'),
     priorityScore: readNumber(json, 'priority_score'),
   };

@@ -1,3 +1,4 @@
+import { currentTopicId } from './topicRenames';
 import { asJsonObject, readBool, readInt, readNumber, readString, type JsonObject } from './json';
 
 export interface AttemptFields {
@@ -51,7 +52,7 @@ export class Attempt {
       secondsSpent: json.seconds_spent == null ? null : readInt(json, 'seconds_spent'),
       confidence: readInt(json, 'confidence'),
       subjectId: readString(json, 'subject_id'),
-      topicId: readString(json, 'topic_id'),
+      topicId: currentTopicId(readString(json, 'topic_id')),
       cognitiveLevel: readString(json, 'cognitive_level'),
     });
   }

@@ -7,6 +7,7 @@ import {
   readOptionalString,
   type JsonObject,
 } from './json';
+import { currentTopicIdOrNull } from './topicRenames';
 
 export interface CapabilityFields {
   accuracy: number;
@@ -41,7 +42,7 @@ export class Capability {
     readNumber(json, 'consistency_score');
     const priorityScore = readNumber(json, 'priority_score');
     const subjectId = readOptionalString(json, 'subject_id');
-    const topicId = readOptionalString(json, 'topic_id');
+    const topicId = currentTopicIdOrNull(readOptionalString(json, 'topic_id'));
     readOptionalString(json, 'cognitive_level');
     return new Capability({ accuracy, priorityScore, subjectId, topicId });
   }

@@ -7,6 +7,7 @@ import {
   readStringArray,
   type JsonObject,
 } from './json';
+import { currentTopicId } from './topicRenames';
 
 /** The two titled columns of a matching item: left numbered 1–n, right lettered a–…. */
 export interface MatchingLists {
@@ -38,6 +39,7 @@ export interface NursingQuestionFields {
   caseId?: string | null;
   statements?: readonly string[] | null;
   lists?: MatchingLists | null;
+  excludes?: readonly number[] | null;
 }
 
 /** One multiple-choice exam question. Immutable. */
@@ -69,6 +71,8 @@ export class NursingQuestion {
   readonly statements: readonly string[] | null;
   /** A matching item's two columns. */
   readonly lists: MatchingLists | null;
+  /** Questions never drawn into the same set as this one; null when none. */
+  readonly excludes: readonly number[] | null;
 
   constructor(fields: NursingQuestionFields) {
     this.id = fields.id;
@@ -103,6 +107,7 @@ export class NursingQuestion {
             left: Object.freeze([...fields.lists.left]),
             right: Object.freeze([...fields.lists.right]),
           });
+    this.excludes = fields.excludes == null ? null : Object.freeze([...fields.excludes]);
     Object.freeze(this);
   }
 
@@ -112,7 +117,7 @@ export class NursingQuestion {
     return new NursingQuestion({
       id: readInt(json, 'id'),
       subjectId: readString(json, 'subject_id'),
-      topicId: readString(json, 'topic_id'),
+      topicId: currentTopicId(readString(json, 'topic_id')),
       conceptTag: readString(json, 'concept_tag'),
       difficulty: readInt(json, 'difficulty'),
       cognitiveLevel: readString(json, 'cognitive_level'),
@@ -133,6 +138,7 @@ export class NursingQuestion {
       caseId: readOptionalString(json, 'case_id'),
       statements: json.statements == null ? null : readStringArray(json, 'statements'),
       lists: json.lists == null ? null : readLists(json.lists),
+      excludes: readOptionalIds(json, 'excludes'),
     });
   }
 
@@ -168,6 +174,7 @@ export class NursingQuestion {
               right: [...this.lists.right],
             },
           }),
+      ...(this.excludes === null ? {} : { excludes: [...this.excludes] }),
     };
   }
 }
@@ -181,4 +188,13 @@ function readLists(value: unknown): MatchingLists {
     left: readStringArray(value, 'left'),
     right: readStringArray(value, 'right'),
   };
+}
+
+function readOptionalIds(json: JsonObject, key: string): number[] | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (!Array.isArray(value) || !value.every((id) => Number.isInteger(id))) {
+    throw new TypeError(`"${key}" must be an array of whole numbers or null`);
+  }
+  return value as number[];
 }

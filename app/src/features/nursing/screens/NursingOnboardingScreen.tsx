@@ -79,6 +79,13 @@ export function NursingOnboardingScreen({ route }: ScreenProps<'NursingOnboardin
     };
   }, [offset]);
 
+  // A new width (a browser window resized) keeps the page in view rather than the old offset.
+  useEffect(() => {
+    if (!turning.current) pager.current?.scrollTo({ x: page * width, animated: false });
+    // The page turn scrolls for itself; only a change of width moves it here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [width]);
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     // While "Next" turns the page, the page is already the target one.
     if (turning.current) return;

@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { createNursingQueryClient } from '@/features/nursing/services/nursingQueries';
 import { testDeviceDatabase } from '@/test/deviceDatabase';
 import type { DeviceDatabase } from '@/features/nursing/services/database/deviceDatabase';
 import type { ServerResponse } from 'node:http';
+import path from 'node:path';
 
 import type { Connectivity } from '@/core/platform/connectivity';
 import { MemoryKeyValueStore } from '@/core/platform/memoryKeyValueStore';
@@ -37,7 +39,82 @@ export interface FakeBackend {
   readonly peakConcurrency: number;
   /** Overrides the answer of one route ("GET /api/nursing/status"), until changed again. */
   answer(route: string, answer: Answer | null): void;
+  /** Stops; rejects when an answer it gave was not shaped as the server's recorded one. */
   close(): Promise<void>;
+}
+
+/** The recorded wire answer each route's own answer must be shaped like. */
+const RECORDED_AS: Record<string, string> = {
+  'GET /api/nursing/status': 'status',
+  'GET /api/nursing/topics': 'topics',
+  'GET /api/nursing/questions': 'questions of a subject',
+  'POST /api/nursing/analyze': 'analyze',
+};
+
+/** The server's own answers on fixed inputs, recorded by its wire test. */
+const WIRE_FIXTURE = path.resolve(
+  __dirname,
+  '../../../../../../server/src/__tests__/fixtures/wire.json',
+);
+const wire = JSON.parse(readFileSync(WIRE_FIXTURE, 'utf8')) as Record<
+  string,
+  { status: number; body: string }
+>;
+
+/** One recorded answer of the server, by its name in the wire test. */
+export function recordedAnswer(name: string): { status: number; body: JsonValue } {
+  const recorded = wire[name];
+  if (!recorded) throw new Error(`no recorded wire answer named "${name}"`);
+  return { status: recorded.status, body: JSON.parse(recorded.body) as JsonValue };
+}
+
+const kindOf = (value: JsonValue) =>
+  value === null ? 'null' : Array.isArray(value) ? 'array' : typeof value;
+
+/** Objects keyed by ids (subjects, topics) rather than by field names. */
+const ID_MAPS = new Set(['counts', 'topics_by_subject', 'subject_titles', 'topic_titles']);
+
+/**
+ * Where a stand-in answer differs in shape from the server's recorded one: a key one has and
+ * the other lacks, or a value of another kind (null stands for any kind, as the server writes
+ * null for an absent value). Lists and maps by id are compared by their first items.
+ */
+export function shapeFaults(answer: JsonValue, recorded: JsonValue, at = 'body'): string[] {
+  if (answer === null || recorded === null) return [];
+  if (kindOf(answer) !== kindOf(recorded)) {
+    return [`${at} is ${kindOf(answer)}, the server's is ${kindOf(recorded)}`];
+  }
+  if (Array.isArray(answer) && Array.isArray(recorded)) {
+    return answer.length > 0 && recorded.length > 0
+      ? shapeFaults(answer[0]!, recorded[0]!, `${at}[0]`)
+      : [];
+  }
+  if (typeof answer !== 'object' || typeof recorded !== 'object') return [];
+  const ours = answer as JsonObject;
+  const theirs = recorded as JsonObject;
+  if (ID_MAPS.has(at.slice(at.lastIndexOf('.') + 1))) {
+    const [first, firstRecorded] = [Object.values(ours)[0], Object.values(theirs)[0]];
+    return first !== undefined && firstRecorded !== undefined
+      ? shapeFaults(first, firstRecorded, `${at}[id]`)
+      : [];
+  }
+  return [
+    ...Object.keys(theirs)
+      .filter((key) => !(key in ours))
+      .map((key) => `${at}.${key} is missing; the server sends it`),
+    ...Object.keys(ours)
+      .filter((key) => !(key in theirs))
+      .map((key) => `${at}.${key} is not sent by the server`),
+    ...Object.keys(ours)
+      .filter((key) => key in theirs)
+      .flatMap((key) => shapeFaults(ours[key]!, theirs[key]!, `${at}.${key}`)),
+  ];
+}
+
+/** A capability record as the server writes it, with the figures this stand-in computes. */
+function capabilityLike(figures: JsonObject): JsonObject {
+  const recorded = recordedAnswer('analyze').body as { topic_capabilities: JsonObject[] };
+  return { ...recorded.topic_capabilities[0]!, ...figures };
 }
 
 /** Per topic, in first-seen order: the share right, and 1 − that as the priority. */
@@ -50,20 +127,22 @@ function analysisOf(attempts: JsonObject[]): JsonObject {
     if (attempt.is_correct === true) tally.right += 1;
     topics.set(topic, tally);
   }
-  const capability = (topic: string, { right, all }: { right: number; all: number }) => ({
-    accuracy: right / all,
-    speed_score: 0.5,
-    confidence_gap: 0,
-    consistency_score: 0.5,
-    priority_score: 1 - right / all,
-    subject_id: null,
-    topic_id: topic,
-    cognitive_level: null,
-  });
+  const capability = (topic: string, { right, all }: { right: number; all: number }) =>
+    capabilityLike({
+      accuracy: right / all,
+      speed_score: 0.5,
+      confidence_gap: 0,
+      consistency_score: 0.5,
+      priority_score: 1 - right / all,
+      subject_id: null,
+      topic_id: topic,
+      cognitive_level: null,
+    });
   return {
     subject_capabilities: [],
     topic_capabilities: [...topics].map(([topic, tally]) => capability(topic, tally)),
     dimension_capabilities: [],
+    rank: null,
   };
 }
 
@@ -93,10 +172,38 @@ export async function startFakeBackend(
 
   const defaultAnswer = (request: RecordedRequest): { status: number; body: JsonValue } => {
     const url = new URL(request.url, 'http://backend');
-    const json = (list: readonly NursingQuestion[]) => list.map((q) => q.toJson());
+    // The app's writer leaves the optional keys out when empty; the server writes them as null.
+    const absent = {
+      case_id: null,
+      picture: null,
+      picture_alt: null,
+      statements: null,
+      lists: null,
+      excludes: null,
+    };
+    const json = (list: readonly NursingQuestion[]) =>
+      list.map((q) => {
+        const record = { ...absent, ...q.toJson() };
+        // Only the keys the server's recording has: the check below finds any other.
+        const recorded = recordedAnswer('questions of a subject').body as JsonObject[];
+        for (const key of Object.keys(absent)) {
+          if (!(key in recorded[0]!) && record[key as keyof typeof record] === null) {
+            delete record[key as keyof typeof record];
+          }
+        }
+        return record;
+      });
     switch (`${request.method} ${url.pathname}`) {
       case 'GET /api/nursing/status':
-        return { status: 200, body: { status: 'ok', questions: questions.length } };
+        return {
+          status: 200,
+          body: {
+            status: 'ok',
+            questions: questions.length,
+            subjects: subjects.length,
+            topics: Object.values(topicsBySubject).flat().length,
+          },
+        };
       case 'GET /api/nursing/topics':
         return {
           status: 200,
@@ -106,6 +213,12 @@ export async function startFakeBackend(
               subjects.map((s) => [s, questions.filter((q) => q.subjectId === s).length]),
             ),
             topics_by_subject: topicsBySubject,
+            subject_titles: Object.fromEntries(subjects.map((s) => [s, s])),
+            topic_titles: Object.fromEntries(
+              Object.values(topicsBySubject)
+                .flat()
+                .map((t) => [String(t), String(t)]),
+            ),
           },
         };
       case 'GET /api/nursing/questions': {
@@ -147,10 +260,22 @@ export async function startFakeBackend(
         };
       }
       case 'POST /api/nursing/report':
-        return { status: 201, body: { status: 'received' } };
+        return recordedAnswer('report');
       default:
-        return { status: 404, body: { error: 'not found' } };
+        return recordedAnswer('unknown path');
     }
+  };
+
+  // Answers unlike the server's, reported when the test closes the backend.
+  const faults: string[] = [];
+  const checked = (route: string, answer: { status: number; body: JsonValue }) => {
+    const name = RECORDED_AS[route];
+    if (name !== undefined && answer.status === 200) {
+      faults.push(
+        ...shapeFaults(answer.body, recordedAnswer(name).body).map((fault) => `${route}: ${fault}`),
+      );
+    }
+    return answer;
   };
 
   let waiting = 0;
@@ -166,7 +291,15 @@ export async function startFakeBackend(
       if (answer === null) overrides.delete(route);
       else overrides.set(route, answer);
     },
-    close: () => server.close(),
+    close: async () => {
+      await server.close();
+      if (faults.length > 0) {
+        throw new Error(
+          `The fake backend's answers are not shaped as the server's recorded ones ` +
+            `(${path.relative(process.cwd(), WIRE_FIXTURE)}):\n${[...new Set(faults)].join('\n')}`,
+        );
+      }
+    },
   };
 
   const respond = (request: RecordedRequest, response: ServerResponse) => {
@@ -178,7 +311,8 @@ export async function startFakeBackend(
       response.socket?.destroy();
       return;
     }
-    const { status, body } = override ?? defaultAnswer(request);
+    const { status, body } =
+      override ?? checked(`${request.method} ${path}`, defaultAnswer(request));
     send(response, status, body);
   };
 

@@ -35,15 +35,21 @@ interface Services {
   newCardLimit?: number;
 }
 
-/** Takes from each list in turn, so every topic is met early; no question twice. */
-function interleave(lists: readonly NursingQuestion[][], limit: number): NursingQuestion[] {
+/**
+ * Takes from each list in turn, so every topic is met early; no question twice, and none that a
+ * question already taken excludes (or that excludes one taken).
+ */
+export function interleave(lists: readonly NursingQuestion[][], limit: number): NursingQuestion[] {
   const taken: NursingQuestion[] = [];
   const seen = new Set<number>();
+  const barred = new Set<number>();
   for (let round = 0; taken.length < limit && lists.some((l) => round < l.length); round += 1) {
     for (const list of lists) {
       const question = list[round];
       if (question === undefined || seen.has(question.id) || taken.length >= limit) continue;
+      if (barred.has(question.id) || question.excludes?.some((id) => seen.has(id))) continue;
       seen.add(question.id);
+      for (const id of question.excludes ?? []) barred.add(id);
       taken.push(question);
     }
   }

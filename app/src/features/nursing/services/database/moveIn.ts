@@ -13,6 +13,7 @@ import {
   type JsonValue,
 } from '@/features/nursing/models/json';
 import { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
+import { currentTopicId } from '@/features/nursing/models/topicRenames';
 import { setAside } from '@/features/nursing/services/setAside';
 import { readDocument, readEntries, reportOnce } from '@/features/nursing/services/storedDocument';
 import { LegacyDocumentKeys } from './names';
@@ -115,7 +116,7 @@ function legacyCardOf(value: JsonValue): StoredCard {
   return {
     questionId: readInt(json, 'question_id'),
     subjectId: readString(json, 'subject_id'),
-    topicId: readString(json, 'topic_id'),
+    topicId: currentTopicId(readString(json, 'topic_id')),
     addedAt: readDate(json, 'added_at').toISOString(),
     origin: 'wrong',
     firstShownOn: null,

@@ -10,6 +10,7 @@ import {
 import { Attempt } from '@/features/nursing/models/attempt';
 import type { JsonObject, JsonValue } from '@/features/nursing/models/json';
 import { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
+import { currentTopicId } from '@/features/nursing/models/topicRenames';
 import type { Rank } from '@/features/nursing/plan/rank';
 import { reportOnce } from '@/features/nursing/services/storedDocument';
 import {
@@ -810,7 +811,7 @@ function cardOf(row: Row): StoredCard {
   return {
     questionId: Number(row.question_id),
     subjectId: String(row.subject_id),
-    topicId: String(row.topic_id),
+    topicId: currentTopicId(String(row.topic_id)),
     addedAt: String(row.added_at),
     origin: row.origin === 'saved' ? 'saved' : 'wrong',
     firstShownOn: typeof row.first_shown_on === 'string' ? row.first_shown_on : null,
@@ -839,7 +840,7 @@ function noteOf(row: Row): Note {
     questionId: Number(row.question_id),
     text: String(row.text),
     subjectId: String(row.subject_id),
-    topicId: String(row.topic_id),
+    topicId: currentTopicId(String(row.topic_id)),
     createdAt: String(row.created_at),
     updatedAt: String(row.updated_at),
   };

@@ -1,0 +1,122 @@
+// Topic ids the bank has renamed, old → new. Stored results, capability maps and revision cards
+// keep the ids they were written with; every reader passes them through `currentTopicId`, so a
+// candidate's history stays on its topics after a rename. The bank's rename script reads this
+// map too: add a line here, then run `npm run bank:passes --workspace server`.
+export const TOPIC_RENAMES: Readonly<Record<string, string>> = Object.freeze({
+  paed_imnci_case_management: 'neonatal_and_childhood_illness_management',
+  paed_emergencies_dehydration: 'paediatric_emergencies_and_dehydration',
+  paed_nutrition_disorders: 'childhood_nutritional_disorders',
+  paed_congenital_anomalies: 'congenital_anomalies',
+  paed_behaviour_adolescent_health: 'behaviour_problems_and_adolescent_health',
+  paed_hospitalised_child_play: 'hospitalised_child_and_play',
+  paed_congenital_heart_disease: 'congenital_heart_disease',
+  paed_child_rights_protection: 'child_rights_and_protection',
+  paed_growth_monitoring: 'growth_monitoring_and_charts',
+  chn_epidemiology_prevention: 'epidemiology_screening_and_prevention',
+  chn_demography_health_indicators: 'demography_and_health_indicators',
+  chn_communicable_disease_control: 'communicable_disease_control',
+  chn_environmental_occupational_health: 'environmental_and_occupational_health',
+  chn_biomedical_waste_management: 'biomedical_waste_management',
+  chn_uip_schedule_cold_chain: 'immunisation_schedule_cold_chain',
+  chn_disease_control_programmes: 'disease_control_programmes',
+  chn_vector_borne_disease_control: 'vector_borne_disease_control',
+  chn_nhm_maternal_child_schemes: 'maternal_and_child_health_schemes',
+  chn_health_care_delivery_system: 'health_care_delivery_system',
+  chn_health_education_home_visiting: 'health_education_and_home_visiting',
+  chn_elderly_blindness_programmes: 'elderly_care_and_blindness_programmes',
+  chn_polio_hepatitis_programmes: 'polio_and_viral_hepatitis_programmes',
+  chn_ayushman_bharat_assurance: 'ayushman_bharat_health_assurance',
+  chn_quality_programmes: 'quality_of_care_programmes',
+  chn_health_economics: 'health_economics',
+  fa_basic_life_support: 'basic_life_support',
+  fa_choking: 'choking',
+  fa_bleeding_and_shock: 'bleeding_wounds_and_shock',
+  fa_burns: 'burns_first_aid',
+  fa_fractures_and_splinting: 'fractures_and_splinting',
+  fa_poisoning: 'poisoning',
+  fa_drowning_heat_and_cold: 'drowning_heat_and_cold_injury',
+  fa_bites_and_stings: 'bites_and_stings',
+  fa_disaster_triage: 'disaster_triage',
+  fon_hygiene_and_comfort: 'hygiene_and_comfort',
+  fon_safety_and_body_mechanics: 'safety_and_body_mechanics',
+  fon_medication_administration: 'medication_administration',
+  fon_elimination_and_specimens: 'elimination_and_specimens',
+  fon_oxygen_and_respiratory_care: 'oxygen_and_respiratory_procedures',
+  fon_feeding_and_nasogastric_tube: 'feeding_and_nasogastric_tube',
+  fon_wound_care: 'wound_care',
+  fon_care_of_dying_last_offices: 'care_of_the_dying_and_last_offices',
+  fon_nursing_process_and_records: 'nursing_process_and_records',
+  fon_history_and_profession: 'nursing_history_and_profession',
+  mh_anxiety_ocd_stress: 'anxiety_obsessive_compulsive_and_stress_disorders',
+  mh_personality_defences: 'personality_disorders_and_defences',
+  mh_neurocognitive_child: 'neurocognitive_and_child_psychiatric_disorders',
+  mh_emergencies_ect_law: 'psychiatric_emergencies_electroconvulsive_therapy_and_law',
+  mh_programmes_and_law: 'national_mental_health_programmes_and_law',
+  specimen_collection_and_lab_diagnosis: 'specimen_collection_and_laboratory_diagnosis',
+  nem_teaching_learning_methods: 'teaching_learning_methods',
+  nem_curriculum_evaluation: 'curriculum_and_evaluation',
+  nem_management_principles: 'management_principles',
+  nem_staffing_leadership: 'staffing_and_leadership',
+  nem_quality_records: 'quality_assurance_and_records',
+  nem_research_process_design: 'research_process_and_design',
+  nem_data_ethics_statistics: 'data_collection_ethics_and_statistics',
+  nem_professional_ethics_law: 'professional_ethics_and_law',
+  nem_ward_materials_management: 'ward_materials_management',
+  nem_informatics_health_economics: 'nursing_informatics_and_health_economics',
+  nutr_macronutrients_energy: 'macronutrients_and_energy',
+  nutr_vitamins: 'vitamins',
+  nutr_minerals_iodine: 'minerals_and_iodine',
+  nutr_rda_icmr_nin: 'dietary_requirements',
+  nutr_infant_young_child_feeding: 'infant_and_young_child_feeding',
+  nutr_malnutrition_assessment: 'malnutrition_and_nutritional_assessment',
+  nutr_therapeutic_diets: 'therapeutic_diets',
+  nutr_food_safety_adulteration: 'food_safety_and_adulteration',
+  ob_hypertensive_disorders: 'hypertensive_disorders_of_pregnancy',
+  ob_high_risk_medical_disorders: 'medical_disorders_in_pregnancy',
+  ob_abortion_ectopic_molar: 'abortion_ectopic_and_molar_pregnancy',
+  ob_antepartum_haemorrhage: 'antepartum_haemorrhage',
+  ob_pph_puerperal_sepsis: 'postpartum_haemorrhage_and_puerperal_sepsis',
+  ob_emergencies_malpresentations: 'obstetric_emergencies_and_malpresentations',
+  ob_family_planning: 'family_planning',
+  ob_gynaecological_disorders: 'gynaecological_disorders',
+  ob_preterm_prom_postterm: 'preterm_labour_ruptured_membranes_and_post_term',
+  ob_fgr_multiple_pregnancy: 'fetal_growth_restriction_and_multiple_pregnancy',
+  ob_partograph_labour_care_guide: 'partograph_and_labour_care_guide',
+  ob_pelvis_foetal_skull: 'pelvis_and_fetal_skull',
+  cns_and_anticonvulsant_drugs: 'nervous_system_drugs_and_anticonvulsants',
+  ent_eye_disorders: 'ear_nose_throat_and_eye_disorders',
+  psychology_learning: 'learning',
+  psychology_memory: 'memory_and_forgetting',
+  psychology_motivation_emotion: 'motivation_and_emotion',
+  psychology_personality: 'personality',
+  psychology_intelligence: 'intelligence',
+  psychology_attitudes: 'attitudes',
+  psychology_developmental: 'developmental_psychology',
+  psychology_stress_coping: 'stress_and_coping',
+  psychology_cognitive_processes: 'sensation_attention_perception_thinking',
+  sociology_family: 'family',
+  sociology_marriage: 'marriage',
+  sociology_groups_institutions: 'social_groups_and_institutions',
+  sociology_stratification_caste: 'social_stratification_and_caste',
+  sociology_social_problems: 'social_problems',
+  sociology_culture_health: 'culture_and_health',
+  sociology_rural_urban_community: 'rural_and_urban_community',
+  sociology_social_change: 'social_change',
+});
+
+/** The topic's id today: a renamed id followed to its latest name, any other id as it is. */
+export function currentTopicId(topicId: string): string {
+  let id = topicId;
+  // A chain of renames ends within as many steps as there are renames; a loop would not.
+  for (let step = 0; step < Object.keys(TOPIC_RENAMES).length; step++) {
+    const next = Object.hasOwn(TOPIC_RENAMES, id) ? TOPIC_RENAMES[id] : undefined;
+    if (next === undefined) return id;
+    id = next;
+  }
+  return id;
+}
+
+/** `currentTopicId` for a nullable id. */
+export function currentTopicIdOrNull(topicId: string | null): string | null {
+  return topicId === null ? null : currentTopicId(topicId);
+}
