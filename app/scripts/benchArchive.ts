@@ -1,7 +1,8 @@
 // Fills the nursing tables with mock tests (1,000 unless told) drawn from a bank (2,160 unless
 // told), on SQLite (better-sqlite3, running the statements expo-sqlite runs on the device) and on
 // IndexedDB (fake-indexeddb), through the repository the app uses, and prints the write times of
-// the first and last 100 tests, the read times the screens need and the bytes kept.
+// the first and last 100 tests, the read times the screens need (the nursing home's plan and
+// predicted score among them) and the bytes kept.
 // Run with `npm run bench:archive`, or `npm run bench:archive -- 500 1174` for other sizes.
 import 'fake-indexeddb/auto';
 
@@ -25,6 +26,9 @@ import {
 import { NURSING_SCHEMA } from '@/features/nursing/services/database/schema';
 import { NursingArchiveService } from '@/features/nursing/services/nursingArchiveService';
 import { NursingRevisionDeck } from '@/features/nursing/services/nursingRevisionDeck';
+import { blueprintOf } from '@/features/nursing/plan/blueprint';
+import { DEFAULT_STUDY_PLAN_SETTINGS } from '@/features/nursing/plan/studyPlanSettings';
+import { loadPrediction, loadTodayPlan } from '@/features/nursing/plan/todayPlan';
 
 const [TESTS = 1000, BANK_SIZE = 2160] = process.argv.slice(2).map(Number);
 const MOCK_QUESTIONS = 54;
@@ -43,6 +47,17 @@ const bank = Array.from({ length: BANK_SIZE }, (_, i) => {
   const q = seed[i % seed.length];
   return new NursingQuestion({ ...q, id: 100_000 + i });
 });
+
+const patterns = JSON.parse(
+  readFileSync(path.join(here, '../assets/nursing/nursing_exam_patterns.json'), 'utf8'),
+) as Record<string, { sections: { subject_id: string; questions: number }[] }>;
+const blueprint = blueprintOf(
+  seed,
+  patterns.mhsrb_staff_nurse_paper.sections.map((section) => ({
+    subjectId: section.subject_id,
+    questions: section.questions,
+  })),
+);
 
 function randomFrom(seedValue: number) {
   let state = seedValue;
@@ -199,6 +214,12 @@ async function run(backend: Backend) {
   }
   const cards = (await deck.cards()).length;
   const due = await readTime(() => deck.dueCount());
+  // The nursing home's plan and prediction, and a history filtered to a kind none of the tests is.
+  const plan = await readTime(() =>
+    loadTodayPlan(repository, blueprint, DEFAULT_STUDY_PLAN_SETTINGS, now),
+  );
+  const prediction = await readTime(() => loadPrediction(repository, blueprint, now));
+  const filtered = await readTime(() => archive.page(null, undefined, { kind: 'paper' }));
   const tests = await repository.countTests();
   await database.close();
 
@@ -212,6 +233,9 @@ async function run(backend: Backend) {
     `  first history page ${ms(history)}; a reopened test ${ms(reopened)}; progress per subject ${ms(progress)} (aim: each at most 20 ms)`,
   );
   console.log(`  today's due count over ${cards} cards: ${ms(due)} (aim: at most 10 ms)`);
+  console.log(
+    `  today's plan ${ms(plan)}; the predicted score ${ms(prediction)}; the first history page ${ms(history)}, filtered by kind ${ms(filtered)} (aim: each at most 50 ms)`,
+  );
   console.log(`  after ${BYTES_AT} tests: ${bytes}`);
 }
 

@@ -267,6 +267,9 @@ for (const { width, zoom, widths } of walks) {
       await at(page, 'full paper result', 'Section-wise result');
 
       await page.goto('/nursing/home');
+      await button(page, 'Notebook').click();
+      await at(page, 'nursing notebook', /^No notes yet\./);
+      await page.goto('/nursing/home');
       await button(page, 'Settings').click();
       await at(page, 'nursing settings', 'Clear progress');
       await page.getByText('Clear progress', { exact: true }).click();

@@ -115,19 +115,22 @@ test('a mock test with a mark, the grid and the confirmation', async ({ page }) 
   await page.getByRole('checkbox', { name: 'Mark for review' }).click();
   await expectNoAxeViolations(page);
   await button(page, 'Next').click();
-  await button(page, 'Question grid').click();
-  await expect(page.getByText('Jump to question', { exact: true })).toBeVisible();
+  await button(page, 'Question palette').click();
+  await expect(page.getByRole('dialog', { name: 'Question palette' })).toBeVisible();
   await expectNoAxeViolations(page);
-  await page.getByRole('button', { name: `Question ${total}, unanswered`, exact: true }).click();
+  await page.getByRole('button', { name: `Question ${total}, Not visited`, exact: true }).click();
   await expect(page.getByText(`Question ${total} of ${total}`, { exact: true })).toBeVisible();
 
-  await button(page, 'Submit').click();
-  // The confirmation is drawn above the screen.
-  const dialog = page.locator('body');
+  await button(page, 'Submit test').click();
+  // The summary counts the palette's states: the first answered and marked, the second and the
+  // last opened and left blank.
+  const dialog = page.getByRole('dialog', { name: 'Submit mock test?' });
   await expect(dialog.getByText(`Total questions: ${total}`, { exact: true })).toBeVisible();
-  await expect(dialog.getByText('Answered: 1', { exact: true })).toBeVisible();
-  await expect(dialog.getByText(`Unanswered: ${total - 1}`, { exact: true })).toBeVisible();
-  await expect(dialog.getByText('Marked for review: 1', { exact: true })).toBeVisible();
+  await expect(
+    dialog.getByText('Answered and marked for review: 1', { exact: true }),
+  ).toBeVisible();
+  await expect(dialog.getByText('Not answered: 2', { exact: true })).toBeVisible();
+  await expect(dialog.getByText(`Not visited: ${total - 3}`, { exact: true })).toBeVisible();
   await expect(dialog.getByText('You have unanswered questions. Submit anyway?')).toBeVisible();
   await expectNoAxeViolations(page);
   await button(page, 'Submit').last().click();
@@ -155,7 +158,7 @@ test('a mock test reloaded at five moments resumes where it was each time', asyn
     {
       name: 'jumped through the grid',
       act: async () => {
-        await button(page, 'Question grid').click();
+        await button(page, 'Question palette').click();
         await page.getByRole('button', { name: /^Question 5, / }).click();
         await option(page, 'D').click();
       },
@@ -215,12 +218,14 @@ test('a mock test reloaded at five moments resumes where it was each time', asyn
   }
 
   // The marks and answers made before the reloads are all still there.
-  await button(page, 'Question grid').click();
+  await button(page, 'Question palette').click();
   await expect(
-    page.getByRole('button', { name: 'Question 1, answered, marked for review' }),
+    page.getByRole('button', { name: 'Question 1, Answered and marked for review' }),
   ).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Question 2, answered' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Question 5, current, answered' })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: 'Question 2, Answered', exact: true }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Question 5, Answered, current' })).toBeVisible();
 });
 
 test('with the backend unreachable the home lists the offline set and a practice test runs from it', async ({

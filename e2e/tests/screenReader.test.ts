@@ -91,10 +91,10 @@ test.describe('nursing dialogs', () => {
     await expect(option(page, 'A')).toBeVisible();
     await expect(page).toHaveTitle('Nursing · Full Paper — Kestrova');
 
-    await button(page, 'Question grid').click();
-    await expectOnlyTheDialog(page, 'Jump to question');
+    await button(page, 'Question palette').click();
+    await expectOnlyTheDialog(page, 'Question palette');
     await page.keyboard.press('Escape');
-    await expect(button(page, 'Question grid')).toBeFocused();
+    await expect(button(page, 'Question palette')).toBeFocused();
 
     await jumpToTheLastQuestion(page);
     await button(page, 'Submit').click();

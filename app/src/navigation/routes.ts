@@ -58,13 +58,31 @@ export type RootStackParamList = {
   NursingSettings: undefined;
   NursingHistory: undefined;
   NursingProgress: undefined;
-  /** `topics`: topic ids joined by commas, for the weak topics of a result. */
-  NursingStudy: { source: StudySource; subjectId?: string; topicId?: string; topics?: string };
+  /** The candidate's notes on questions, by subject; `questionId` opens one. */
+  NursingNotebook: undefined;
+  /**
+   * `topics`: topic ids joined by commas, for the weak topics of a result; `testId`: the test
+   * whose blank questions a `blank` session asks.
+   */
+  NursingStudy: {
+    source: StudySource;
+    subjectId?: string;
+    topicId?: string;
+    topics?: string;
+    testId?: string;
+  };
 };
 
 /** Where a study session's questions come from. */
-export type StudySource = 'topic' | 'weak' | 'subject' | 'revision';
-export const studySources: readonly StudySource[] = ['topic', 'weak', 'subject', 'revision'];
+export type StudySource = 'topic' | 'weak' | 'subject' | 'revision' | 'plan' | 'blank';
+export const studySources: readonly StudySource[] = [
+  'topic',
+  'weak',
+  'subject',
+  'revision',
+  'plan',
+  'blank',
+];
 
 /** What the results of a mock or a full paper show beside the score. */
 export interface TimedTestSummary {

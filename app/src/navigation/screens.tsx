@@ -296,6 +296,15 @@ export const screens: { readonly [Name in RouteName]: ScreenEntry<Name> } = {
     // Subject, topic and topics follow as ?subjectId=…&topics=….
     linking: { path: 'nursing/study/:source', parse: { source: parseStudySource } },
   },
+  NursingNotebook: {
+    title: 'Notebook',
+    gated: true,
+    component: gatedNursingScreen(
+      () => import('@/features/nursing/screens/notes/NursingNotebookScreen'),
+      'NursingNotebookScreen',
+    ),
+    linking: 'nursing/notebook',
+  },
 };
 
 /** Every route of the stack, in the table's order. */

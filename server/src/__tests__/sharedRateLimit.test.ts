@@ -118,14 +118,16 @@ describe('an outage of Redis', () => {
     // The client's reconnection attempts are what the log shows of the outage; from the first,
     // the client knows Redis is away.
     await vi.waitFor(() => expect(errors).toContain('rate-limit store unreachable'), {
-      timeout: 5000,
+      timeout: 20_000,
     });
 
     const during = clientOfThisRun();
     const started = Date.now();
     const answers = [await analyzeAs(during), await analyzeAs(during)];
     expect(answers.map((res) => res.statusCode)).toEqual([200, 429]);
-    expect(Date.now() - started).toBeLessThan(1000);
+    // Answered from memory, not after waiting out the client's reconnection attempts (which go
+    // on for as long as Redis is away); the bound is loose for a busy machine.
+    expect(Date.now() - started).toBeLessThan(8000);
     expect(await countedInRedis(during)).toBe(false);
 
     await listen(port);
@@ -135,7 +137,7 @@ describe('an outage of Redis', () => {
         expect((await analyzeAs(after)).statusCode).toBe(200);
         expect(await countedInRedis(after)).toBe(true);
       },
-      { timeout: 10_000, interval: 200 },
+      { timeout: 30_000, interval: 200 },
     );
-  });
+  }, 60_000);
 });

@@ -6,6 +6,7 @@ import {
   useRevisionDeck,
   useNursingArchive,
 } from './nursingEnvironment';
+import type { TestFilter } from './services/database/nursingRepository';
 import { nursingQueryKeys } from './services/nursingQueries';
 
 // The nursing screens' reads of the device's own data, one query per table read, kept fresh
@@ -34,14 +35,14 @@ export function useOwedWork() {
   );
 }
 
-/** The history, newest first, a page at a time. */
-export function useHistory() {
+/** The history, newest first, a page at a time; only the kind and subject asked for. */
+export function useHistory(filter: TestFilter = {}) {
   const { queries } = useNursingEnvironment();
   const archive = useNursingArchive();
   return useInfiniteQuery(
     {
-      queryKey: nursingQueryKeys.history,
-      queryFn: ({ pageParam }) => archive.page(pageParam),
+      queryKey: [...nursingQueryKeys.history, filter.kind ?? '', filter.subjectId ?? ''],
+      queryFn: ({ pageParam }) => archive.page(pageParam, undefined, filter),
       initialPageParam: null as Parameters<typeof archive.page>[0],
       getNextPageParam: (page) => page.next,
     },

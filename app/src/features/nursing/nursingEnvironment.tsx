@@ -12,6 +12,7 @@ import {
 import { LanguagePreference } from './languagePreference';
 import { NursingApiService, type NursingApiOptions } from './services/nursingApiService';
 import { NursingArchiveService } from './services/nursingArchiveService';
+import { NursingNotes } from './services/nursingNotes';
 import { NursingRevisionDeck } from './services/nursingRevisionDeck';
 import { defaultDeviceDatabase } from './services/database/defaultDatabase';
 import type { DeviceDatabase } from './services/database/deviceDatabase';
@@ -110,6 +111,12 @@ export function useNursingArchive(): NursingArchiveService {
   const { database } = useNursingEnvironment();
   const [archive] = useState(() => new NursingArchiveService({ database }));
   return archive;
+}
+
+export function useNursingNotes(): NursingNotes {
+  const { database, clock } = useNursingEnvironment();
+  const [notes] = useState(() => new NursingNotes(database, () => clock.now()));
+  return notes;
 }
 
 export function useRevisionDeck(): NursingRevisionDeck {

@@ -40,6 +40,8 @@ export interface PredictionAnswer {
   answeredAt: Date;
   /** The share of candidates who answered the item right, and how many were counted. */
   facility?: { share: number; count: number } | null;
+  /** How many such answers this stands for (a day's tally of one subject and level); 1 if absent. */
+  count?: number;
 }
 
 export interface PaperSection {
@@ -78,10 +80,14 @@ function sigmoid(x: number) {
 }
 
 /** Whether there is enough to predict from, and if not how much more is needed. */
-export function predictionReadiness(answers: readonly Pick<PredictionAnswer, 'subjectId'>[]) {
-  const subjects = new Set(answers.map((answer) => answer.subjectId)).size;
+export function predictionReadiness(
+  answers: readonly Pick<PredictionAnswer, 'subjectId' | 'count'>[],
+) {
+  const counted = answers.filter((answer) => (answer.count ?? 1) > 0);
+  const subjects = new Set(counted.map((answer) => answer.subjectId)).size;
+  const answered = counted.reduce((sum, answer) => sum + (answer.count ?? 1), 0);
   return {
-    questionsMore: Math.max(0, MIN_ANSWERED - answers.length),
+    questionsMore: Math.max(0, MIN_ANSWERED - answered),
     subjectsMore: Math.max(0, MIN_SUBJECTS - subjects),
   };
 }
@@ -110,13 +116,14 @@ export function fitAbilities(
         b: itemDifficulty(answer),
         y: answer.isCorrect ? 1 : 0,
         w: 0.5 ** (ageDays / HALF_LIFE_DAYS),
+        n: answer.count ?? 1,
       },
     ];
   });
   // The weights shift the estimate toward recent answers without claiming more certainty than
   // the answers give: scaled so their sum is the effective number of answers, (Σw)² / Σw².
-  const sum = rows.reduce((total, row) => total + row.w, 0);
-  const sumOfSquares = rows.reduce((total, row) => total + row.w * row.w, 0);
+  const sum = rows.reduce((total, row) => total + row.n * row.w, 0);
+  const sumOfSquares = rows.reduce((total, row) => total + row.n * row.w * row.w, 0);
   const scale = sumOfSquares > 0 ? sum / sumOfSquares : 1;
   for (const row of rows) row.w *= scale;
   const precision = [1 / PRIOR_GENERAL_SD ** 2, ...subjects.map(() => 1 / PRIOR_SUBJECT_SD ** 2)];
@@ -128,8 +135,8 @@ export function fitAbilities(
     negHessian = theta.map((_, i) => theta.map((__, j) => (i === j ? precision[i] : 0)));
     for (const row of rows) {
       const p = sigmoid(theta[0] + theta[row.column] - row.b);
-      const residual = row.w * (row.y - p);
-      const curvature = row.w * p * (1 - p);
+      const residual = row.n * row.w * (row.y - p);
+      const curvature = row.n * row.w * p * (1 - p);
       gradient[0] += residual;
       gradient[row.column] += residual;
       negHessian[0][0] += curvature;

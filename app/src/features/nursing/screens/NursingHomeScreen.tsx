@@ -16,6 +16,9 @@ import { questionCountText, subjectDisplayName } from '@/features/nursing/displa
 import type { JsonObject, JsonValue } from '@/features/nursing/models/json';
 import { QuizMode } from '@/features/nursing/models/quizMode';
 import { ExamCountdown } from '@/features/nursing/plan/components/ExamCountdown';
+import { PredictionLine } from '@/features/nursing/plan/components/PredictionLine';
+import { TodayPlanCard } from '@/features/nursing/plan/components/TodayPlanCard';
+import { useTodayPlan } from '@/features/nursing/plan/useTodayPlan';
 import { useDueCount } from '@/features/nursing/nursingData';
 import { useNursingApi } from '@/features/nursing/nursingEnvironment';
 import { NursingApiException } from '@/features/nursing/services/nursingApiException';
@@ -91,6 +94,7 @@ export function NursingHomeScreen() {
     { logAs: 'nursing home' },
   );
 
+  const standing = useTodayPlan();
   const startQuiz = (mode: QuizMode) => navigation.push('NursingQuiz', { mode });
 
   const actions = (
@@ -127,6 +131,7 @@ export function NursingHomeScreen() {
     const { subjects, counts, total, offline } = state.value;
     body = (
       <ScrollView contentContainerStyle={[styles.list, largeText && styles.narrowList]}>
+        {standing ? <TodayPlanCard plan={standing.plan} /> : null}
         <AppCard style={styles.welcome}>
           <Text style={theme.textStyles.displaySmall} {...headingProps(2)}>
             Telangana Staff Nurse Practice
@@ -138,6 +143,7 @@ export function NursingHomeScreen() {
             Practice material, not an official question bank.
           </Text>
           <ExamCountdown />
+          {standing ? <PredictionLine outcome={standing.prediction} /> : null}
         </AppCard>
         {offline ? (
           <View style={styles.offlineNote}>
@@ -223,6 +229,12 @@ function StudyLoopRow() {
         label="Progress"
         icon="insights"
         onPress={() => navigation.push('NursingProgress')}
+        style={styles.studyAction}
+      />
+      <OutlinedButton
+        label="Notebook"
+        icon="sticky-note-2"
+        onPress={() => navigation.push('NursingNotebook')}
         style={styles.studyAction}
       />
     </View>

@@ -24,6 +24,7 @@ import { subjectTitle, topicDisplayName } from '@/features/nursing/displayNames'
 import { Attempt } from '@/features/nursing/models/attempt';
 import type { ArchivedTest } from '@/features/nursing/models/archivedTest';
 import { isTimedMode, QuizMode, quizModes } from '@/features/nursing/models/quizMode';
+import { rankText } from '@/features/nursing/plan/rank';
 import { analyseResult, type AnalysedResult } from '@/features/nursing/services/finishTest';
 import { takenMs } from '@/features/nursing/studyLoop';
 import { headingProps } from '@/shared/components/heading';
@@ -158,6 +159,9 @@ export function NursingResultsScreen({ route, navigation }: ScreenProps<'Nursing
     const analysing = state.status === 'loading' || (state.status === 'ready' && tested === null);
     const weakTopics = tested?.weakTopics ?? [];
     const { correct, total, percent } = scoreOf(attempts);
+    const kind = archived?.kind ?? paper?.mode ?? '';
+    const rank = rankText(kind, tested?.analysis.rank ?? archived?.rank ?? null);
+    const blanks = attempts.filter((a) => a.selectedOption === '').length;
     const reviewParams = archived
       ? { testId: archived.id }
       : questions
@@ -180,6 +184,11 @@ export function NursingResultsScreen({ route, navigation }: ScreenProps<'Nursing
           <Text style={[theme.textStyles.bodyMedium, styles.centredText]}>
             {attemptedLine(attempts)}
           </Text>
+          {rank ? (
+            <Text style={[theme.textStyles.bodyMedium, styles.rank]} testID="rank">
+              {rank}
+            </Text>
+          ) : null}
         </AppCard>
         {analysing ? (
           <View style={styles.analysisWait}>
@@ -250,6 +259,19 @@ export function NursingResultsScreen({ route, navigation }: ScreenProps<'Nursing
           >
             Generate Practice PDF
           </Button>
+          {archived && blanks > 0 ? (
+            <Button
+              mode="contained-tonal"
+              icon={({ size, color }) => (
+                <MaterialIcons name="help-outline" size={size} color={color} />
+              )}
+              onPress={() =>
+                navigation.push('NursingStudy', { source: 'blank', testId: archived.id })
+              }
+            >
+              {`Left blank (${blanks}): study them`}
+            </Button>
+          ) : null}
           {weakTopics.length > 0 ? (
             <Button
               mode="contained-tonal"
@@ -324,6 +346,7 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   list: { padding: 16, gap: 16 },
   scoreCard: { padding: 24, alignItems: 'center', gap: 4 },
+  rank: { textAlign: 'center' },
   offlineCard: {
     flexDirection: 'row',
     alignItems: 'center',

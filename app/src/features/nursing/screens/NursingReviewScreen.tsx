@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import type { ScreenProps } from '@/navigation/routes';
+import { QuestionNote } from '@/features/nursing/screens/notes/QuestionNote';
 import { AppCard } from '@/shared/components/AppCard';
 import { CheckboxRow } from '@/shared/components/CheckboxRow';
 import { useShortMessage } from '@/shared/components/ShortMessageHost';
@@ -227,6 +228,7 @@ function ReviewCard({
       >
         {saved ? 'Saved for revision' : 'Save for revision'}
       </Button>
+      <QuestionNote question={question} label={`question ${item.number}`} />
     </AppCard>
   );
 }

@@ -26,8 +26,8 @@ function confirmClear(show: ShowDialog): Promise<boolean> {
     <AppDialog title="Clear all progress?" onDismiss={() => close(false)}>
       <Dialog.Content>
         <PaperText variant="bodyMedium">
-          This will delete your attempts, capability map, and pending analysis. This cannot be
-          undone.
+          This will delete your attempts, history, revision cards, notes, capability map, and
+          pending analysis. This cannot be undone.
         </PaperText>
       </Dialog.Content>
       <Dialog.Actions>
@@ -107,6 +107,13 @@ export function NursingSettingsScreen() {
             title="History"
             subtitle="Your finished tests and study sessions"
             onPress={() => navigation.push('NursingHistory')}
+          />
+          <Divider />
+          <SettingsRow
+            icon="sticky-note-2"
+            title="Notebook"
+            subtitle="Your notes on questions, by subject"
+            onPress={() => navigation.push('NursingNotebook')}
           />
           <Divider />
           <SettingsRow icon="delete-outline" title="Clear progress" onPress={() => void clear()} />

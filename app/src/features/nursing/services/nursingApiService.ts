@@ -25,6 +25,7 @@ import {
   type JsonValue,
 } from '@/features/nursing/models/json';
 import { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
+import { blueprintOf, type PaperBlueprint } from '@/features/nursing/plan/blueprint';
 import { NursingApiException } from './nursingApiException';
 import { responseText } from './responseText';
 
@@ -156,6 +157,7 @@ export class NursingApiService {
   private readonly maxRetries: number;
   private readonly delays: RetryDelaySettings;
   private readonly random: () => number;
+  private blueprint: Promise<PaperBlueprint> | null = null;
 
   constructor(options: NursingApiOptions = {}) {
     this.http = options.http ?? defaultHttpClient;
@@ -176,6 +178,32 @@ export class NursingApiService {
 
   async fetchStatus({ giveUp }: LoadOptions = {}): Promise<JsonObject> {
     return decodeObject(await this.retry(() => this.get('/api/nursing/status'), giveUp));
+  }
+
+  /**
+   * The full paper's sections and the offline set's topics and levels, read once: what the
+   * daily plan and the predicted score stand on, with no network.
+   */
+  paperBlueprint(): Promise<PaperBlueprint> {
+    this.blueprint ??= (async () => {
+      const patterns = asJsonObject(
+        JSON.parse(await this.assets.readText(EXAM_PATTERNS_ASSET)),
+        'The exam pattern file',
+      );
+      const pattern = asJsonObject(patterns[FULL_PAPER_PATTERN_KEY], FULL_PAPER_PATTERN_KEY);
+      const sections = readArray(pattern, 'sections').map((section) => {
+        const entry = asJsonObject(section, 'A section');
+        return {
+          subjectId: readString(entry, 'subject_id'),
+          questions: readInt(entry, 'questions'),
+        };
+      });
+      return blueprintOf(await this.loadFallbackQuestions(), sections);
+    })().catch((error: unknown) => {
+      this.blueprint = null;
+      throw error;
+    });
+    return this.blueprint;
   }
 
   /** The subjects of the offline set on the device, in file order, with their question counts. */

@@ -9,6 +9,8 @@ import {
   type DailyActivity,
   type SubjectTotal,
   type TestCursor,
+  type TestFilter,
+  type TopicTotal,
   type TestPage,
   type TestSummary,
 } from './database/nursingRepository';
@@ -41,9 +43,13 @@ export class NursingArchiveService {
     return (await this.database.repository()).days(from, to);
   }
 
-  /** One page of the history, newest first. */
-  async page(after: TestCursor | null = null, limit?: number): Promise<TestPage> {
-    return (await this.database.repository()).listTests({ after, limit });
+  /** One page of the history, newest first, only the tests the filter lets through. */
+  async page(
+    after: TestCursor | null = null,
+    limit?: number,
+    filter: TestFilter = {},
+  ): Promise<TestPage> {
+    return (await this.database.repository()).listTests({ after, limit, ...filter });
   }
 
   /** Every kept test without its answers, newest first. */
@@ -101,5 +107,9 @@ export class NursingArchiveService {
   /** Answers per subject over every kept test, kept up to date with each write. */
   async subjectTotals(): Promise<SubjectTotal[]> {
     return (await this.database.repository()).subjectTotals();
+  }
+
+  async topicTotals(): Promise<TopicTotal[]> {
+    return (await this.database.repository()).topicTotals();
   }
 }

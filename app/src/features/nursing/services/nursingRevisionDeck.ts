@@ -2,6 +2,7 @@ import { createEmptyCard, fsrs, generatorParameters, Rating, type Grade } from '
 
 import { logError } from '@/core/errors/errorLog';
 import type { Attempt } from '@/features/nursing/models/attempt';
+import { dayOf } from '@/features/nursing/plan/dailyPlan';
 import type { DeviceDatabase } from './database/deviceDatabase';
 import { LegacyDocumentKeys } from './database/names';
 import { MAX_KEPT_CARDS, type CardOrigin, type StoredCard } from './database/nursingRepository';
@@ -14,6 +15,22 @@ export const MAX_REVISION_CARDS = MAX_KEPT_CARDS;
 
 export { Rating as RevisionRating };
 export type RevisionGrade = Grade;
+/** The ratings a right answer offers; a wrong one is rated Again. */
+export const RIGHT_RATINGS: readonly RevisionGrade[] = [Rating.Hard, Rating.Good, Rating.Easy];
+
+/** "10 min", "5 h", "2 days", "3 months": how far off a due date is. */
+export function intervalText(from: Date, to: Date): string {
+  const minutes = Math.max(1, Math.round((to.getTime() - from.getTime()) / 60_000));
+  const unit = (count: number, name: string) => `${count} ${name}${count === 1 ? '' : 's'}`;
+  if (minutes < 60) return `${minutes} min`;
+  const hours = Math.round(minutes / 60);
+  if (hours < 24) return `${hours} h`;
+  const days = Math.round(hours / 24);
+  if (days < 31) return unit(days, 'day');
+  const months = Math.round(days / 30.44);
+  if (months < 12) return unit(months, 'month');
+  return unit(Math.round((days / 365.25) * 10) / 10, 'year');
+}
 
 // A wrong answer comes back within the same sitting's day (ten minutes), a right one after
 // days. No fuzz: the same answers give the same dates, on the device and in tests.
@@ -58,6 +75,23 @@ export class NursingRevisionDeck {
     return (await this.database.repository()).dueCards(this.now(), limit);
   }
 
+  /**
+   * Today's revision: every due card shown before, and cards never shown up to what is left of
+   * the day's new-card limit, the longest overdue first.
+   */
+  async dueToday(newCardLimit: number): Promise<RevisionCard[]> {
+    const repository = await this.database.repository();
+    const now = this.now();
+    const today = dayOf(now);
+    const shownToday = (await repository.cards()).filter((c) => c.firstShownOn === today).length;
+    let room = Math.max(0, newCardLimit - shownToday);
+    return (await repository.dueCards(now)).filter((card) => {
+      if (card.firstShownOn !== null) return true;
+      room -= 1;
+      return room >= 0;
+    });
+  }
+
   async dueCount(): Promise<number> {
     return (await this.database.repository()).dueCount(this.now());
   }
@@ -77,13 +111,29 @@ export class NursingRevisionDeck {
     return this.change(wrong, 'wrong', Rating.Again, once);
   }
 
-  /** Reschedules one card by the rating of an answer. */
+  /**
+   * Reschedules one card by the rating of an answer; a card answered for the first time is
+   * marked shown today, so it counts toward the day's new cards.
+   */
   async rate(questionId: number, rating: RevisionGrade): Promise<void> {
     const repository = await this.database.repository();
-    const stored = await repository.getCard(questionId);
-    if (stored === null) return;
-    const card = scheduler.next(stored.card, this.now(), rating).card;
-    await repository.putCards([{ ...stored, card }]);
+    const now = this.now();
+    await repository.changeCards([questionId], (found) => {
+      const stored = found.get(questionId);
+      if (stored === undefined) return [];
+      const card = scheduler.next(stored.card, now, rating).card;
+      return [{ ...stored, card, firstShownOn: stored.firstShownOn ?? dayOf(now) }];
+    });
+  }
+
+  /** When each rating of a right answer would bring the card back: Hard, Good and Easy. */
+  async nextDue(questionId: number): Promise<Map<RevisionGrade, Date> | null> {
+    const stored = await (await this.database.repository()).getCard(questionId);
+    if (stored === null) return null;
+    const preview = scheduler.repeat(stored.card, this.now());
+    return new Map(
+      RIGHT_RATINGS.map((rating) => [rating, preview[rating].card.due] as [RevisionGrade, Date]),
+    );
   }
 
   /** Removes cards whose questions are gone from the bank and the archive, with a note in the log. */

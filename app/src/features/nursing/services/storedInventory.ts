@@ -41,9 +41,10 @@ export const STORED_INVENTORY: readonly StoredItem[] = [
   table(Tables.questionTexts, true),
   table(Tables.revisionCards, true),
   table(Tables.subjectTotals, true),
+  table(Tables.topicTotals, true),
   table(Tables.dailyActivity, true),
-  // The candidate's own writing, not progress.
-  table(Tables.notes, false),
+  // Cleared with the progress; the dialog of "Clear progress" names them.
+  table(Tables.notes, true),
   table(Tables.meta, false),
   ...Object.values(LegacyDocumentKeys).map(
     (name) =>

@@ -12,11 +12,18 @@ import {
   weakSubjects,
 } from '@/features/nursing/analysis';
 import { accuracyColor } from '@/features/nursing/components/CapabilityBar';
-import { makeAttempt, makeQuestion } from '@/features/nursing/models/__tests__/fixtures';
+import {
+  makeArchivedTest,
+  makeAttempt,
+  makeQuestion,
+} from '@/features/nursing/models/__tests__/fixtures';
 import { Capability, CapabilityAnalysis } from '@/features/nursing/models/capability';
 import type { Attempt } from '@/features/nursing/models/attempt';
 import type { JsonObject } from '@/features/nursing/models/json';
-import { NursingStorageKeys } from '@/features/nursing/services/nursingStorageService';
+import {
+  NursingStorageKeys,
+  NursingStorageService,
+} from '@/features/nursing/services/nursingStorageService';
 import {
   startFakeBackend,
   testEnvironment,
@@ -307,5 +314,73 @@ describe('the answer review', () => {
     await user.press(screen.getByRole('checkbox', { name: 'Wrong only' }));
     expect(screen.getAllByText('Because.')).toHaveLength(2);
     expect(screen.queryByLabelText('B. Second, Your answer, Correct answer')).toBeNull();
+  });
+});
+
+describe("a full paper's or mock's rank and its blanks", () => {
+  it.each([
+    {
+      kind: 'paper',
+      rank: { higher_than_percent: 64, tests_counted: 212 },
+      shown: 'Higher than 64 % of 212 full papers analysed',
+    },
+    {
+      kind: 'mock',
+      rank: { higher_than_percent: 30.4, tests_counted: 31 },
+      shown: 'Higher than 30 % of 31 mock tests analysed',
+    },
+    { kind: 'paper', rank: null, shown: null },
+  ])('$kind with rank $rank shows $shown', async ({ kind, rank, shown }) => {
+    const environment = testEnvironment(backend);
+    const attempts = [
+      right(1, 'cardiac_care'),
+      wrong(2, 'renal_care'),
+      makeAttempt(3, { topicId: 'renal_care', isCorrect: false, selectedOption: '' }),
+      makeAttempt(4, { topicId: 'renal_care', isCorrect: false, selectedOption: '' }),
+    ];
+    const test = makeArchivedTest(`${kind}-1`, attempts, { kind });
+    await (
+      await environment.database.repository()
+    ).saveTest(
+      test,
+      attempts.map((a) => makeQuestion(a.questionId, { topicId: a.topicId })),
+    );
+    // The analysis names a topic, so the screen shows when it has been received.
+    const renal = {
+      accuracy: 0,
+      speed_score: 0.5,
+      confidence_gap: 0,
+      consistency_score: 0.5,
+      priority_score: 1,
+      subject_id: null,
+      topic_id: 'renal_care',
+      cognitive_level: null,
+    };
+    const analysis = {
+      subject_capabilities: [],
+      topic_capabilities: [renal],
+      dimension_capabilities: [],
+      rank,
+    };
+    // Submitted and owed, as a finished test is, so the result asks the server for its analysis.
+    await new NursingStorageService({ store: environment.store }).addOwedAnalysis(
+      attempts,
+      test.id,
+    );
+    backend.answer('POST /api/nursing/analyze', { status: 200, body: analysis });
+    renderStack(
+      [{ name: 'NursingHome' }, { name: 'NursingResults', params: { testId: test.id } }],
+      environment,
+    );
+    expect((await screen.findAllByText('1 / 4'))[0]).toBeOnTheScreen();
+    expect(
+      await screen.findByRole('button', { name: 'Left blank (2): study them' }),
+    ).toBeOnTheScreen();
+    if (shown !== null) expect(await screen.findByText(shown)).toBeOnTheScreen();
+    else {
+      // The analysis was received once the test is no longer owed.
+      await waitFor(() => expect(owedIds(environment)).toEqual([]));
+      expect(screen.queryByText(/^Higher than/)).toBeNull();
+    }
   });
 });

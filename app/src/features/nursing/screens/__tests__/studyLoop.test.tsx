@@ -7,7 +7,7 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { SectionList } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/constants/appTheme';
@@ -65,6 +65,8 @@ const right = (id: number, subjectId: string, topicId = 'topic_a') =>
   makeAttempt(id, { subjectId, topicId, isCorrect: true, selectedOption: 'B' });
 const wrong = (id: number, subjectId: string, topicId = 'topic_a') =>
   makeAttempt(id, { subjectId, topicId, isCorrect: false, selectedOption: 'A' });
+const blank = (id: number, subjectId: string, topicId = 'topic_a') =>
+  makeAttempt(id, { subjectId, topicId, isCorrect: false, selectedOption: '' });
 
 describe('history', () => {
   it('lists the archived tests newest first with mode, title, score and time taken', async () => {
@@ -102,8 +104,12 @@ describe('history', () => {
     const { environment } = await withArchive(tests);
     renderStack([{ name: 'NursingHistory' }], environment);
     await screen.findAllByTestId(/^history_/);
-    const list = () => screen.UNSAFE_getByType(FlatList);
-    const ids = () => (list().props.data as { id: string }[]).map((t) => t.id);
+    // Grouped by month: the ids of every group, in order.
+    const list = () => screen.UNSAFE_getByType(SectionList);
+    const ids = () =>
+      (list().props.sections as { data: { id: string }[] }[]).flatMap((g) =>
+        g.data.map((t) => t.id),
+      );
     expect(ids()).toHaveLength(50);
     expect(ids()[0]).toBe('t59');
     fireEvent(list(), 'onEndReached');
@@ -154,8 +160,8 @@ describe('progress per subject', () => {
         }),
       ],
       rows: [
-        ['NUTRITION', '1 of 2 answered right'],
-        ['PHARMACOLOGY', '2 of 2 answered right'],
+        ['NUTRITION', '1 right of 2 answered'],
+        ['PHARMACOLOGY', '2 right of 2 answered'],
       ],
     },
     {
@@ -165,11 +171,12 @@ describe('progress per subject', () => {
           wrong(1, 'first_aid'),
           wrong(2, 'microbiology'),
           wrong(3, 'microbiology'),
+          blank(4, 'microbiology'),
         ]),
       ],
       rows: [
-        ['MICROBIOLOGY', '0 of 2 answered right'],
-        ['FIRST AID', '0 of 1 answered right'],
+        ['MICROBIOLOGY', '0 right of 2 answered, 1 left blank'],
+        ['FIRST AID', '0 right of 1 answered'],
       ],
     },
   ])('$name', async ({ tests, rows }) => {
@@ -280,9 +287,15 @@ describe('study', () => {
     await user.press(screen.getByRole('button', { name: 'Done' }));
     await user.press(await screen.findByRole('button', { name: 'Revise (1 due)' }));
     await user.press(await screen.findByRole('radio', { name: 'Option B' }));
-    await user.press(await screen.findByRole('button', { name: 'Easy' }));
+    // A right answer offers each rating with the interval it gives.
+    const easy = await screen.findByRole('button', { name: /^Easy · \d+ days$/ });
+    expect(screen.getByRole('button', { name: /^Good · / })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Hard · / })).toBeOnTheScreen();
+    const easyText = String(screen.getByText(/^Easy · \d+ days$/).props.children);
+    const easyDays = Number(/(\d+) days/.exec(easyText)?.[1]);
+    await user.press(easy);
     expect(await screen.findByText('Revision done')).toBeOnTheScreen();
     expect(await deck.dueCount()).toBe(0);
-    expect((await deck.cards())[0].card.scheduled_days).toBeGreaterThan(1);
+    expect((await deck.cards())[0].card.scheduled_days).toBe(easyDays);
   });
 });

@@ -12,12 +12,12 @@ import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { NursingError, NursingLoading } from '@/features/nursing/components/NursingStatusViews';
 import { subjectDisplayName } from '@/features/nursing/displayNames';
 import { useProgress } from '@/features/nursing/nursingData';
+import { PredictionLine } from '@/features/nursing/plan/components/PredictionLine';
+import { addDays, dateOfDay } from '@/features/nursing/plan/dailyPlan';
+import { useNursingEnvironment } from '@/features/nursing/nursingEnvironment';
+import { usePrediction } from '@/features/nursing/plan/usePrediction';
 import type { SubjectTotal } from '@/features/nursing/services/database/nursingRepository';
-import {
-  scoreSeries,
-  subjectProgressOfTotals,
-  type ScoredTest,
-} from '@/features/nursing/studyLoop';
+import { scoreSeries, type ScoredTest } from '@/features/nursing/studyLoop';
 import { headingProps } from '@/shared/components/heading';
 import { ScoreChart } from './ScoreChart';
 
@@ -50,6 +50,12 @@ export function NursingProgressScreen() {
   );
 }
 
+/** "41 right of 62 answered, 18 left blank": blank answers are not answers. */
+export function subjectLine(total: SubjectTotal): string {
+  const blank = total.blank > 0 ? `, ${total.blank} left blank` : '';
+  return `${total.right} right of ${total.answered} answered${blank}`;
+}
+
 function ProgressBody({
   tests,
   totals,
@@ -59,15 +65,39 @@ function ProgressBody({
 }) {
   const theme = useAppTheme();
   const navigation = useStackNavigation();
+  const standing = usePrediction().data;
+  const { clock } = useNursingEnvironment();
   const { exams, practice } = scoreSeries(tests);
-  const subjects = subjectProgressOfTotals(totals);
+  // A day's prediction stands at its end, or now for today's.
+  const predicted = (standing?.history ?? []).map((day) => ({
+    id: day.day,
+    time: Math.min(clock.now(), dateOfDay(addDays(day.day, 1)).getTime() - 60_000),
+    percent: Math.round((day.score / day.total) * 100),
+  }));
+  const subjects = totals
+    .map((total) => ({
+      ...total,
+      accuracy: total.answered === 0 ? 0 : total.right / total.answered,
+    }))
+    .filter((total) => total.answered + total.blank > 0)
+    .sort(
+      (a, b) =>
+        a.accuracy - b.accuracy ||
+        b.answered - a.answered ||
+        a.subjectId.localeCompare(b.subjectId),
+    );
   return (
     <ScrollView contentContainerStyle={styles.list}>
+      {standing ? (
+        <AppCard style={styles.card}>
+          <PredictionLine outcome={standing.outcome} />
+        </AppCard>
+      ) : null}
       <AppCard style={styles.card}>
         <Text style={theme.textStyles.titleLarge} {...headingProps(2)}>
           Scores over time
         </Text>
-        <ScoreChart exams={exams} practice={practice} />
+        <ScoreChart exams={exams} practice={practice} predicted={predicted} />
       </AppCard>
       <Text style={theme.textStyles.titleLarge} {...headingProps(2)}>
         By subject, weakest first
@@ -87,9 +117,7 @@ function ProgressBody({
                 color={accuracyColor(row.accuracy)}
               />
               <View style={styles.subjectFooter}>
-                <Text style={[theme.textStyles.bodyMedium, styles.grow]}>
-                  {`${row.correct} of ${row.answered} answered right`}
-                </Text>
+                <Text style={[theme.textStyles.bodyMedium, styles.grow]}>{subjectLine(row)}</Text>
                 <Button
                   mode="contained-tonal"
                   onPress={() =>

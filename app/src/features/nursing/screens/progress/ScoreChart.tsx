@@ -9,6 +9,7 @@ import type { ScorePoint } from '@/features/nursing/studyLoop';
 
 const EXAM_COLOR = argbToCss(0xff1565c0);
 const PRACTICE_COLOR = argbToCss(0xffe65100);
+const PREDICTED_COLOR = argbToCss(0xff2e7d32);
 const HEIGHT = 180;
 const PAD = { left: 36, right: 16, top: 12, bottom: 24 };
 /** Each point answers a tap or the keyboard over a 48-unit square. */
@@ -21,7 +22,7 @@ interface Series {
   points: readonly ScorePoint[];
   color: string;
   /** Told apart by shape as well as colour. */
-  marker: 'circle' | 'square';
+  marker: 'circle' | 'square' | 'ring';
 }
 
 /** "Mock tests and full papers: 3, latest 60 %, best 75 %." for each series that has scores. */
@@ -58,18 +59,22 @@ export function axisDates(first: number, last: number, plotWidth: number): numbe
 export function ScoreChart({
   exams,
   practice,
+  predicted = [],
 }: {
   exams: readonly ScorePoint[];
   practice: readonly ScorePoint[];
+  /** The day's predicted full-paper score, as a share of the paper's marks. */
+  predicted?: readonly ScorePoint[];
 }) {
   const theme = useAppTheme();
   const { width, onLayout } = useMeasuredWidth(320);
   const series: Series[] = [
     { label: 'Mock tests and full papers', points: exams, color: EXAM_COLOR, marker: 'square' },
     { label: 'Practice and diagnostic', points: practice, color: PRACTICE_COLOR, marker: 'circle' },
+    { label: 'Predicted full paper', points: predicted, color: PREDICTED_COLOR, marker: 'ring' },
   ];
   const shown = series.filter((s) => s.points.length > 0);
-  const all = [...exams, ...practice];
+  const all = [...exams, ...practice, ...predicted];
   const summary = chartSummary(series);
   const [selected, setSelected] = useState<{ label: string; point: ScorePoint } | null>(null);
   const first = Math.min(...all.map((p) => p.time));
@@ -157,13 +162,15 @@ export function ScoreChart({
             )}
             {series.flatMap((s) =>
               s.points.map((p) =>
-                s.marker === 'circle' ? (
+                s.marker !== 'square' ? (
                   <kit.Circle
                     key={`${s.label}${p.id}`}
                     cx={x(p.time)}
                     cy={y(p.percent)}
                     r={4}
-                    fill={s.color}
+                    fill={s.marker === 'ring' ? theme.colors.surface : s.color}
+                    stroke={s.color}
+                    strokeWidth={2}
                   />
                 ) : (
                   <kit.Rect
@@ -216,7 +223,9 @@ export function ScoreChart({
             <View
               style={[
                 styles.swatch,
-                { backgroundColor: s.color, borderRadius: s.marker === 'circle' ? 5 : 0 },
+                s.marker === 'ring'
+                  ? { borderColor: s.color, borderWidth: 2, borderRadius: 5 }
+                  : { backgroundColor: s.color, borderRadius: s.marker === 'circle' ? 5 : 0 },
               ]}
             />
             <Text style={theme.textStyles.bodySmall}>{s.label}</Text>

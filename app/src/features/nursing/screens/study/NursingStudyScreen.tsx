@@ -24,10 +24,14 @@ import {
   useRevisionDeck,
 } from '@/features/nursing/nursingEnvironment';
 import {
+  intervalText,
   RevisionRating,
+  RIGHT_RATINGS,
   type RevisionGrade,
 } from '@/features/nursing/services/nursingRevisionDeck';
+import { StudyPlanSettingsStore } from '@/features/nursing/plan/studyPlanSettings';
 import { archivedTestOf, newTestId } from '@/features/nursing/studyLoop';
+import { QuestionNote } from '@/features/nursing/screens/notes/QuestionNote';
 import { headingProps } from '@/shared/components/heading';
 import { StudyCard } from './StudyCard';
 import { loadStudyPlan, type StudyPlan } from './studyQuestions';
@@ -40,14 +44,18 @@ const ATTEMPT_CONFIDENCE = 3;
  * they are given, so leaving early loses nothing.
  */
 export function NursingStudyScreen({ route }: ScreenProps<'NursingStudy'>) {
-  const { source, subjectId, topicId, topics } = route.params;
+  const { source, subjectId, topicId, topics, testId } = route.params;
   const api = useNursingApi();
   const archive = useNursingArchive();
   const deck = useRevisionDeck();
-  const load = useCallback(
-    () => loadStudyPlan({ source, subjectId, topicId, topics }, { api, archive, deck }),
-    [api, archive, deck, source, subjectId, topicId, topics],
-  );
+  const { store, clock } = useNursingEnvironment();
+  const load = useCallback(async () => {
+    const { newCardLimit } = await new StudyPlanSettingsStore(store, () => clock.now()).load();
+    return loadStudyPlan(
+      { source, subjectId, topicId, topics, testId },
+      { api, archive, deck, newCardLimit },
+    );
+  }, [api, archive, clock, deck, source, store, subjectId, testId, topicId, topics]);
   const { state, retry } = useLoad(load, { logAs: 'study' });
 
   let body;
@@ -107,6 +115,8 @@ function StudySession({ plan, source }: { plan: StudyPlan; source: StudySource }
   const [saved, setSaved] = useState(false);
   const [finished, setFinished] = useState(false);
   const [tally, setTally] = useState<Tally>({ right: 0, wrong: 0, added: 0 });
+  // When each rating of a right answer would bring the card back, shown on its button.
+  const [intervals, setIntervals] = useState<ReadonlyMap<RevisionGrade, Date> | null>(null);
   const question = questions[index];
 
   const report = (error: unknown) => {
@@ -154,6 +164,17 @@ function StudySession({ plan, source }: { plan: StudyPlan; source: StudySource }
       attempt.isCorrect ? { ...t, right: t.right + 1 } : { ...t, wrong: t.wrong + 1 },
     );
     record(question, attempt).catch(report);
+    if (revising && attempt.isCorrect)
+      deck.nextDue(question.id).then(
+        (found) => {
+          if (mounted.current) setIntervals(found ?? new Map());
+        },
+        (error: unknown) => {
+          // The buttons still rate, without their intervals.
+          report(error);
+          if (mounted.current) setIntervals(new Map());
+        },
+      );
   };
 
   const advance = () => {
@@ -162,6 +183,7 @@ function StudySession({ plan, source }: { plan: StudyPlan; source: StudySource }
       setIndex(index + 1);
       setChosen(null);
       setSaved(false);
+      setIntervals(null);
       shownAt.current = clock.now();
     }
   };
@@ -231,6 +253,9 @@ function StudySession({ plan, source }: { plan: StudyPlan; source: StudySource }
             </Text>
           )
         ) : null}
+        {answered ? (
+          <QuestionNote key={question.id} question={question} label="this question" />
+        ) : null}
       </ScrollView>
       {answered ? (
         <View
@@ -241,22 +266,43 @@ function StudySession({ plan, source }: { plan: StudyPlan; source: StudySource }
           ]}
         >
           {revising && right ? (
-            <Button mode="outlined" onPress={() => next(RevisionRating.Hard)} style={styles.grow}>
-              Hard
+            RIGHT_RATINGS.map((rating) => (
+              <Button
+                key={rating}
+                mode={rating === RevisionRating.Good ? 'contained' : 'outlined'}
+                onPress={() => next(rating)}
+                style={styles.rating}
+                disabled={intervals === null}
+              >
+                {ratingLabel(rating, intervals, clock.now())}
+              </Button>
+            ))
+          ) : (
+            <Button mode="contained" onPress={() => next()} style={styles.grow}>
+              {isLast ? 'Finish' : 'Next'}
             </Button>
-          ) : null}
-          <Button mode="contained" onPress={() => next()} style={styles.grow}>
-            {isLast ? 'Finish' : 'Next'}
-          </Button>
-          {revising && right ? (
-            <Button mode="outlined" onPress={() => next(RevisionRating.Easy)} style={styles.grow}>
-              Easy
-            </Button>
-          ) : null}
+          )}
         </View>
       ) : null}
     </>
   );
+}
+
+const RATING_NAMES: Partial<Record<RevisionGrade, string>> = {
+  [RevisionRating.Hard]: 'Hard',
+  [RevisionRating.Good]: 'Good',
+  [RevisionRating.Easy]: 'Easy',
+};
+
+/** "Good · 2 days": the rating and when it brings the card back. */
+export function ratingLabel(
+  rating: RevisionGrade,
+  intervals: ReadonlyMap<RevisionGrade, Date> | null,
+  now: number,
+): string {
+  const name = RATING_NAMES[rating] ?? String(rating);
+  const due = intervals?.get(rating);
+  return due === undefined ? name : `${name} · ${intervalText(new Date(now), due)}`;
 }
 
 function StudySummary({ tally, revising }: { tally: Tally; revising: boolean }) {
@@ -302,12 +348,14 @@ const styles = StyleSheet.create({
   note: { fontStyle: 'italic' },
   bottomBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 8,
     paddingHorizontal: 16,
     paddingTop: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   grow: { flex: 1 },
+  rating: { flexGrow: 1, flexBasis: 100 },
   summary: { padding: 16, gap: 12 },
   summaryRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
 });

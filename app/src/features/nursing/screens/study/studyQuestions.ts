@@ -4,6 +4,7 @@ import type { NursingQuestion } from '@/features/nursing/models/nursingQuestion'
 import type { NursingApiService } from '@/features/nursing/services/nursingApiService';
 import type { NursingArchiveService } from '@/features/nursing/services/nursingArchiveService';
 import type { NursingRevisionDeck } from '@/features/nursing/services/nursingRevisionDeck';
+import { STUDY_SET_QUESTIONS } from '@/features/nursing/plan/dailyPlan';
 import { testTitle, weakestTopics } from '@/features/nursing/studyLoop';
 
 /** Questions in one study session; a revision session takes at most this many due cards. */
@@ -15,6 +16,8 @@ export interface StudyRequest {
   topicId?: string;
   /** Topic ids joined by commas. */
   topics?: string;
+  /** The test whose blank questions a `blank` session asks. */
+  testId?: string;
 }
 
 export interface StudyPlan {
@@ -28,6 +31,8 @@ interface Services {
   api: NursingApiService;
   archive: NursingArchiveService;
   deck: NursingRevisionDeck;
+  /** New cards a day may bring into revision; no limit when absent. */
+  newCardLimit?: number;
 }
 
 /**
@@ -64,8 +69,14 @@ async function questionsOfTopics(
 }
 
 /** The due cards' questions, from the archive's cache or else the bank; cards found in neither go. */
-async function revisionQuestions({ api, archive, deck }: Services): Promise<NursingQuestion[]> {
-  const due = (await deck.due()).slice(0, STUDY_QUESTION_LIMIT);
+async function revisionQuestions({
+  api,
+  archive,
+  deck,
+  newCardLimit,
+}: Services): Promise<NursingQuestion[]> {
+  const cards = newCardLimit === undefined ? await deck.due() : await deck.dueToday(newCardLimit);
+  const due = cards.slice(0, STUDY_QUESTION_LIMIT);
   const found = await archive.cachedQuestions(due.map((card) => card.questionId));
   const missing = due.filter((card) => !found.has(card.questionId));
   const topics = new Map<string, { subjectId: string; topicId: string }>();
@@ -115,6 +126,26 @@ export async function loadStudyPlan(request: StudyRequest, services: Services): 
         subjectId,
         topicId: null,
         questions,
+      };
+    }
+    case 'plan':
+      // The day's study set: a fixed number of questions on the plan's topic.
+      return {
+        title: testTitle('study', subjectId, topicId),
+        subjectId,
+        topicId,
+        questions: await api.fetchQuestions(subjectId, topicId, { limit: STUDY_SET_QUESTIONS }),
+      };
+    case 'blank': {
+      const test = request.testId === undefined ? null : await archive.get(request.testId);
+      if (test === null) return { title: 'Left blank', subjectId, topicId, questions: [] };
+      const blank = test.attempts.filter((a) => a.selectedOption === '');
+      const kept = await archive.cachedQuestions(blank.map((a) => a.questionId));
+      return {
+        title: `Left blank in ${test.title}`,
+        subjectId: null,
+        topicId: null,
+        questions: blank.flatMap((a) => kept.get(a.questionId) ?? []),
       };
     }
     case 'topic':

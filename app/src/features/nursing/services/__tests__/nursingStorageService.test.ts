@@ -242,6 +242,8 @@ describe('NursingStorageService', () => {
     expect(await storage.loadInflightSession()).toEqual({ mode: 'practice' });
     expect([await repository.countTests(), (await repository.cards()).length]).toEqual([0, 0]);
     expect(await repository.subjectTotals()).toEqual([]);
-    expect(await repository.getNote(1)).toEqual(note);
+    expect(await repository.topicTotals()).toEqual([]);
+    // Notes go with the progress: the dialog of "Clear progress" names them.
+    expect(await repository.getNote(1)).toBeNull();
   });
 });

@@ -5,7 +5,7 @@
 export const DEVICE_DATABASE_NAME = 'kestrova-nursing';
 
 /** The schema version: how many migrations the newest app runs. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const Tables = {
   tests: 'tests',
@@ -14,6 +14,8 @@ export const Tables = {
   revisionCards: 'revision_cards',
   notes: 'notes',
   subjectTotals: 'subject_totals',
+  topicTotals: 'topic_totals',
+  answerTally: 'answer_tally',
   dailyActivity: 'daily_activity',
   meta: 'meta',
 } as const;

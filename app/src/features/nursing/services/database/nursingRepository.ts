@@ -47,6 +47,26 @@ export interface SubjectTotal {
   blank: number;
 }
 
+/** Running totals of one topic over every kept attempt. */
+export interface TopicTotal extends SubjectTotal {
+  topicId: string;
+}
+
+/** Answers (not blanks) of one subject and level on one day (UTC), and how many were right. */
+export interface AnswerTally {
+  subjectId: string;
+  difficulty: number;
+  day: string;
+  answered: number;
+  right: number;
+}
+
+/** Which tests a history page holds; absent fields do not filter. */
+export interface TestFilter {
+  kind?: string;
+  subjectId?: string;
+}
+
 /** How a question came into the deck: answered wrongly, or saved by the candidate. */
 export type CardOrigin = 'wrong' | 'saved';
 
@@ -107,8 +127,12 @@ export interface NursingRepository {
   getTest(id: string): Promise<ArchivedTest | null>;
   hasTest(id: string): Promise<boolean>;
   /** The history, newest first, `limit` at a time. */
-  listTests(options?: { limit?: number; after?: TestCursor | null }): Promise<TestPage>;
+  listTests(
+    options?: { limit?: number; after?: TestCursor | null } & TestFilter,
+  ): Promise<TestPage>;
   countTests(): Promise<number>;
+  /** Tests of a kind that ended at or after `since` (ISO), newest first, at most `limit`. */
+  testsOfKind(kind: string, since?: string, limit?: number): Promise<TestSummary[]>;
   setAnalysis(
     id: string,
     weakAreas: readonly string[],
@@ -118,6 +142,10 @@ export interface NursingRepository {
   /** Kept texts of these questions; those not kept are left out. */
   questionTexts(ids: readonly number[]): Promise<Map<number, NursingQuestion>>;
   subjectTotals(): Promise<SubjectTotal[]>;
+  /** The same totals per topic, kept with each write as the subjects' are. */
+  topicTotals(): Promise<TopicTotal[]>;
+  /** The answers per subject, level and day, kept with each write: what a prediction reads. */
+  answerTally(): Promise<AnswerTally[]>;
   /** Every kept answer of a subject. */
   answersOfSubject(subjectId: string): Promise<Attempt[]>;
 
@@ -126,6 +154,14 @@ export interface NursingRepository {
   /** Cards due at `now`, the longest overdue first. */
   dueCards(now: Date, limit?: number): Promise<StoredCard[]>;
   dueCount(now: Date): Promise<number>;
+  /**
+   * Counts for a day's revision: cards due before `before`, cards never shown, and cards first
+   * shown on `day`. Read through the indexes, not the cards.
+   */
+  cardCounts(
+    before: Date,
+    day: string,
+  ): Promise<{ due: number; neverShown: number; shownOn: number }>;
   /** Adds or replaces cards; past MAX_KEPT_CARDS the longest-held go. */
   putCards(cards: readonly StoredCard[]): Promise<void>;
   deleteCards(questionIds: readonly number[]): Promise<void>;
@@ -151,6 +187,11 @@ export interface NursingRepository {
   /** Adds answers to a day's count, creating the day. */
   addAnswered(day: string, answered: number): Promise<void>;
   putDay(activity: DailyActivity): Promise<void>;
+  /** Reads a day and writes what `change` makes of it, in one transaction. */
+  changeDay(
+    day: string,
+    change: (found: DailyActivity | null) => Omit<DailyActivity, 'day' | 'answered'>,
+  ): Promise<void>;
   getDay(day: string): Promise<DailyActivity | null>;
   /** Days from `from` to `to`, both included, oldest first. */
   days(from: string, to: string): Promise<DailyActivity[]>;

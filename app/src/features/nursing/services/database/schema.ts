@@ -1,5 +1,5 @@
 import type { IndexedDbMigration } from '@/core/platform/deviceDatabase/indexedDbRowStore';
-import type { TableSchema } from '@/core/platform/deviceDatabase/rowStore';
+import type { Row, TableSchema } from '@/core/platform/deviceDatabase/rowStore';
 import type { SqlMigration } from '@/core/platform/deviceDatabase/sqlRowStore';
 import { Tables } from './names';
 
@@ -52,6 +52,7 @@ export const NURSING_SCHEMA: readonly TableSchema[] = [
       'topic_id',
       'cognitive_level',
       'answered_at',
+      'difficulty',
     ],
     indexes: {
       by_test: ['test_id'],
@@ -87,7 +88,7 @@ export const NURSING_SCHEMA: readonly TableSchema[] = [
       'first_shown_on',
       'seq',
     ],
-    indexes: { by_due: ['due'], by_seq: ['seq'] },
+    indexes: { by_due: ['due'], by_seq: ['seq'], by_first_shown: ['first_shown_on'] },
   },
   {
     name: Tables.notes,
@@ -99,6 +100,18 @@ export const NURSING_SCHEMA: readonly TableSchema[] = [
     name: Tables.subjectTotals,
     key: ['subject_id'],
     columns: ['subject_id', 'answered', 'right', 'blank'],
+    indexes: {},
+  },
+  {
+    name: Tables.topicTotals,
+    key: ['subject_id', 'topic_id'],
+    columns: ['subject_id', 'topic_id', 'answered', 'right', 'blank'],
+    indexes: {},
+  },
+  {
+    name: Tables.answerTally,
+    key: ['subject_id', 'difficulty', 'day'],
+    columns: ['subject_id', 'difficulty', 'day', 'answered', 'right'],
     indexes: {},
   },
   {
@@ -200,6 +213,39 @@ export const SQL_MIGRATIONS: readonly SqlMigration[] = [
      plan_done TEXT,
      predicted_score TEXT
    );`,
+  // Running totals per topic, so the plan's costliest topic needs no scan of the answers.
+  `CREATE TABLE topic_totals (
+     subject_id TEXT NOT NULL,
+     topic_id TEXT NOT NULL,
+     answered INTEGER NOT NULL,
+     right INTEGER NOT NULL,
+     blank INTEGER NOT NULL,
+     PRIMARY KEY (subject_id, topic_id)
+   ) WITHOUT ROWID;
+   INSERT INTO topic_totals (subject_id, topic_id, answered, right, blank)
+     SELECT subject_id, topic_id, SUM(selected_option <> ''), SUM(is_correct <> 0),
+            SUM(selected_option = '')
+     FROM attempts GROUP BY subject_id, topic_id;
+   ALTER TABLE attempts ADD COLUMN difficulty INTEGER;
+   UPDATE attempts SET difficulty = (
+     SELECT json_extract(body, '$.difficulty') FROM question_texts q
+     WHERE q.question_id = attempts.question_id);
+   CREATE TABLE answer_tally (
+     subject_id TEXT NOT NULL,
+     difficulty INTEGER NOT NULL,
+     day TEXT NOT NULL,
+     answered INTEGER NOT NULL,
+     right INTEGER NOT NULL,
+     PRIMARY KEY (subject_id, difficulty, day)
+   ) WITHOUT ROWID;
+   INSERT INTO answer_tally (subject_id, difficulty, day, answered, right)
+     SELECT subject_id, COALESCE(difficulty, 2), substr(answered_at, 1, 10), COUNT(*),
+            SUM(is_correct <> 0)
+     FROM attempts WHERE selected_option <> ''
+     GROUP BY subject_id, COALESCE(difficulty, 2), substr(answered_at, 1, 10);
+   UPDATE revision_cards SET first_shown_on = substr(last_review, 1, 10)
+     WHERE first_shown_on IS NULL AND last_review IS NOT NULL;
+   CREATE INDEX revision_cards_by_first_shown ON revision_cards (first_shown_on);`,
 ];
 
 export const INDEXED_DB_MIGRATIONS: readonly IndexedDbMigration[] = [
@@ -248,4 +294,72 @@ export const INDEXED_DB_MIGRATIONS: readonly IndexedDbMigration[] = [
       card = await card.continue();
     }
   },
+  async (db, tx) => {
+    const totals = db.createObjectStore(Tables.topicTotals, {
+      keyPath: ['subject_id', 'topic_id'],
+    });
+    const tally = db.createObjectStore(Tables.answerTally, {
+      keyPath: ['subject_id', 'difficulty', 'day'],
+    });
+    const texts = tx.objectStore(Tables.questionTexts);
+    const sums = new Map<string, Row>();
+    const days = new Map<string, Row>();
+    const add = (map: Map<string, Row>, key: string, fresh: Row, change: Row) => {
+      const sum = map.get(key) ?? fresh;
+      for (const [name, value] of Object.entries(change))
+        sum[name] = Number(sum[name]) + Number(value);
+      map.set(key, sum);
+    };
+    let attempt = await tx.objectStore(Tables.attempts).openCursor();
+    while (attempt !== null) {
+      const row = attempt.value as Row;
+      const blank = row.selected_option === '';
+      const right = row.is_correct !== 0 ? 1 : 0;
+      add(
+        sums,
+        JSON.stringify([row.subject_id, row.topic_id]),
+        { subject_id: row.subject_id, topic_id: row.topic_id, answered: 0, right: 0, blank: 0 },
+        { answered: blank ? 0 : 1, right, blank: blank ? 1 : 0 },
+      );
+      const text = (await texts.get(Number(row.question_id))) as Row | undefined;
+      const level = text === undefined ? null : difficultyOfBody(text.body);
+      await attempt.update({ ...row, difficulty: level });
+      if (!blank) {
+        const day = String(row.answered_at).slice(0, 10);
+        const difficulty = level ?? 2;
+        add(
+          days,
+          JSON.stringify([row.subject_id, difficulty, day]),
+          { subject_id: row.subject_id, difficulty, day, answered: 0, right: 0 },
+          { answered: 1, right },
+        );
+      }
+      attempt = await attempt.continue();
+    }
+    for (const sum of sums.values()) void totals.put(sum);
+    for (const sum of days.values()) void tally.put(sum);
+    // A card reviewed before the day's new-card limit existed counts as shown on its last review.
+    const cards = tx.objectStore(Tables.revisionCards);
+    // Only an upgrade's transaction adds indexes; it is the one running here.
+    const { createIndex } = cards;
+    if (createIndex === undefined) throw new Error('Indexes are added by an upgrade only');
+    createIndex.call(cards, 'by_first_shown', 'first_shown_on');
+    let card = await cards.openCursor();
+    while (card !== null) {
+      const row = card.value as Row;
+      if (row.first_shown_on == null && typeof row.last_review === 'string')
+        await card.update({ ...row, first_shown_on: row.last_review.slice(0, 10) });
+      card = await card.continue();
+    }
+  },
 ];
+
+/** The level kept in a question's JSON text; null when it cannot be read. */
+export function difficultyOfBody(body: unknown): number | null {
+  try {
+    const level = (JSON.parse(String(body)) as { difficulty?: unknown }).difficulty;
+    return typeof level === 'number' && Number.isInteger(level) ? level : null;
+  } catch {
+    return null;
+  }
+}

@@ -26,15 +26,30 @@ import {
   type TestCursor,
   type TestPage,
   type TestSummary,
+  type TopicTotal,
+  type TestFilter,
+  type AnswerTally,
 } from './nursingRepository';
-import { NURSING_SCHEMA, Tables } from './schema';
+import { difficultyOfBody, NURSING_SCHEMA, Tables } from './schema';
 
 const MOVED_IN = 'documents_moved_in';
 // Marks of steps done once per test (its mistakes into the deck); they leave with the test.
 const ONCE_PREFIX = 'once:';
 const DEFAULT_PAGE = 50;
 
-type Tally = Map<string, { answered: number; right: number; blank: number }>;
+interface Sum {
+  answered: number;
+  right: number;
+  blank: number;
+}
+/** Changes to the running totals: per subject and topic, and per subject, level and day. */
+interface Tally {
+  topics: Map<string, Sum>;
+  days: Map<string, Sum>;
+}
+const newTally = (): Tally => ({ topics: new Map(), days: new Map() });
+// A question whose level is not known counts as of the middle level.
+const DEFAULT_LEVEL = 2;
 
 /** The nursing repository over tables, the same code on SQLite and on IndexedDB. */
 export class TableNursingRepository implements NursingRepository {
@@ -69,32 +84,55 @@ export class TableNursingRepository implements NursingRepository {
   listTests({
     limit = DEFAULT_PAGE,
     after = null,
-  }: { limit?: number; after?: TestCursor | null } = {}): Promise<TestPage> {
+    kind,
+    subjectId,
+  }: { limit?: number; after?: TestCursor | null } & TestFilter = {}): Promise<TestPage> {
+    const wanted = (row: Row) =>
+      (kind === undefined || row.kind === kind) &&
+      (subjectId === undefined || row.subject_id === subjectId);
     return this.rows.read(async (tx) => {
-      const rows = await tx.query(Tables.tests, {
-        index: 'by_ended',
-        direction: 'prev',
-        limit: limit + 1,
-        ...(after === null ? {} : { upper: [after.endedAt, after.seq], upperOpen: true }),
-      });
-      const page = rows.slice(0, limit);
+      // Newest first by (ended_at, seq), in chunks, until a page and one more match: at most
+      // the kept tests are read, and a filter needs no index of its own for the cursor.
+      const chunk = kind === undefined && subjectId === undefined ? limit + 1 : 200;
+      const matched: Row[] = [];
+      let upper: [string, number] | null = after === null ? null : [after.endedAt, after.seq];
+      for (;;) {
+        const rows = await tx.query(Tables.tests, {
+          index: 'by_ended',
+          direction: 'prev',
+          limit: chunk,
+          ...(upper === null ? {} : { upper, upperOpen: true }),
+        });
+        matched.push(...rows.filter(wanted));
+        const last = rows[rows.length - 1];
+        if (matched.length > limit || rows.length < chunk || last === undefined) break;
+        upper = [String(last.ended_at), Number(last.seq)];
+      }
+      const page = matched.slice(0, limit);
       const last = page[page.length - 1];
-      const tests = page.flatMap((row) => {
-        try {
-          return [summaryOf(row)];
-        } catch (error) {
-          reportOnce(Tables.tests, String(row.id), error);
-          return [];
-        }
-      });
+      const tests = readSummaries(page);
       return {
         tests,
         next:
-          rows.length > limit && last !== undefined
+          matched.length > limit && last !== undefined
             ? { endedAt: String(last.ended_at), seq: Number(last.seq) }
             : null,
       };
     });
+  }
+
+  testsOfKind(kind: string, since = '', limit?: number): Promise<TestSummary[]> {
+    return this.rows.read(async (tx) =>
+      readSummaries(
+        await tx.query(Tables.tests, {
+          index: 'by_kind',
+          lower: [kind, since],
+          upper: [kind, '\uffff'],
+          direction: 'prev',
+          ...(limit === undefined ? {} : { limit }),
+        }),
+      ),
+    );
   }
 
   countTests(): Promise<number> {
@@ -145,6 +183,32 @@ export class TableNursingRepository implements NursingRepository {
     );
   }
 
+  topicTotals(): Promise<TopicTotal[]> {
+    return this.rows.read(async (tx) =>
+      (await tx.query(Tables.topicTotals))
+        .map((row) => ({
+          subjectId: String(row.subject_id),
+          topicId: String(row.topic_id),
+          answered: Number(row.answered),
+          right: Number(row.right),
+          blank: Number(row.blank),
+        }))
+        .filter((total) => total.answered + total.blank > 0),
+    );
+  }
+
+  answerTally(): Promise<AnswerTally[]> {
+    return this.rows.read(async (tx) =>
+      (await tx.query(Tables.answerTally)).map((row) => ({
+        subjectId: String(row.subject_id),
+        difficulty: Number(row.difficulty),
+        day: String(row.day),
+        answered: Number(row.answered),
+        right: Number(row.right),
+      })),
+    );
+  }
+
   answersOfSubject(subjectId: string): Promise<Attempt[]> {
     return this.rows.read(async (tx) =>
       (await tx.query(Tables.attempts, { index: 'by_subject', equals: subjectId })).flatMap(
@@ -189,6 +253,26 @@ export class TableNursingRepository implements NursingRepository {
     return this.rows.read((tx) =>
       tx.count(Tables.revisionCards, { index: 'by_due', upper: now.toISOString() }),
     );
+  }
+
+  cardCounts(
+    before: Date,
+    day: string,
+  ): Promise<{ due: number; neverShown: number; shownOn: number }> {
+    return this.rows.read(async (tx) => {
+      const [all, shown, shownOn, due] = await Promise.all([
+        tx.count(Tables.revisionCards),
+        // Cards never shown have no day, and an index holds no row without its key.
+        tx.count(Tables.revisionCards, { index: 'by_first_shown', lower: '' }),
+        tx.count(Tables.revisionCards, { index: 'by_first_shown', equals: day }),
+        tx.count(Tables.revisionCards, {
+          index: 'by_due',
+          upper: before.toISOString(),
+          upperOpen: true,
+        }),
+      ]);
+      return { due, neverShown: all - shown, shownOn };
+    });
   }
 
   putCards(cards: readonly StoredCard[]): Promise<void> {
@@ -241,7 +325,7 @@ export class TableNursingRepository implements NursingRepository {
   getNote(questionId: number): Promise<Note | null> {
     return this.rows.read(async (tx) => {
       const row = await tx.get(Tables.notes, questionId);
-      return row === undefined ? null : noteOf(row);
+      return row === undefined ? null : (readNotes([row])[0] ?? null);
     });
   }
 
@@ -258,15 +342,14 @@ export class TableNursingRepository implements NursingRepository {
           upper: [subjectId, '\uffff'],
           direction: 'prev',
         })
-      ).map(noteOf),
+      ).flatMap((row) => readNotes([row])),
     );
   }
 
   searchNotes(text: string): Promise<Note[]> {
     const needle = text.toLocaleLowerCase();
     return this.rows.read(async (tx) =>
-      (await tx.query(Tables.notes))
-        .map(noteOf)
+      readNotes(await tx.query(Tables.notes))
         .filter((note) => note.text.toLocaleLowerCase().includes(needle))
         .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt)),
     );
@@ -285,6 +368,22 @@ export class TableNursingRepository implements NursingRepository {
         predicted_score: jsonCell(activity.predictedScore),
       }),
     );
+  }
+
+  changeDay(
+    day: string,
+    change: (found: DailyActivity | null) => Omit<DailyActivity, 'day' | 'answered'>,
+  ): Promise<void> {
+    return this.rows.write(async (tx) => {
+      const row = await tx.get(Tables.dailyActivity, day);
+      const next = change(row === undefined ? null : dayOf(row));
+      await tx.put(Tables.dailyActivity, {
+        day,
+        answered: Number(row?.answered ?? 0),
+        plan_done: jsonCell(next.planDone),
+        predicted_score: jsonCell(next.predictedScore),
+      });
+    });
   }
 
   getDay(day: string): Promise<DailyActivity | null> {
@@ -347,11 +446,12 @@ async function writeTest(
   day?: string,
 ): Promise<void> {
   const old = await tx.get(Tables.tests, test.id);
-  const tally: Tally = new Map();
+  const tally = newTally();
   const oldAttempts =
     old === undefined ? [] : await tx.query(Tables.attempts, { index: 'by_test', equals: test.id });
+  const levels = await levelsOf(tx, test, questions);
   const rows = test.attempts.map((attempt, position) =>
-    attemptRow(test.id, position, attempt, test.endedAt),
+    attemptRow(test.id, position, attempt, test.endedAt, levels.get(attempt.questionId) ?? null),
   );
   const seq = old === undefined ? await nextSeq(tx, Tables.tests) : Number(old.seq);
   const used = new Set(test.attempts.map((a) => a.questionId));
@@ -363,10 +463,10 @@ async function writeTest(
   for (const [position, row] of rows.entries()) {
     const before = oldAttempts[position];
     if (before !== undefined && sameAttempt(before, row)) continue;
+    const written = { ...row, answered_at: before?.answered_at ?? row.answered_at };
     if (before !== undefined) count(tally, before, -1);
-    count(tally, row, +1);
-    const answeredAt = before?.answered_at ?? row.answered_at;
-    writes.push(tx.put(Tables.attempts, { ...row, answered_at: answeredAt }));
+    count(tally, written, +1);
+    writes.push(tx.put(Tables.attempts, written));
   }
   for (const before of oldAttempts.slice(rows.length)) {
     count(tally, before, -1);
@@ -388,6 +488,24 @@ async function writeTest(
   if (day !== undefined && newlyAnswered > 0) await addToDay(tx, day, newlyAnswered);
   if (old === undefined) await prune(tx, tally);
   await applyTally(tx, tally);
+}
+
+// The level of each question answered, from the texts handed in or else those kept.
+async function levelsOf(
+  tx: RowTransaction,
+  test: ArchivedTest,
+  questions: readonly NursingQuestion[],
+): Promise<Map<number, number>> {
+  const levels = new Map(questions.map((q) => [q.id, q.difficulty]));
+  const missing = [...new Set(test.attempts.map((a) => a.questionId))].filter(
+    (id) => !levels.has(id),
+  );
+  const kept = await Promise.all(missing.map((id) => tx.get(Tables.questionTexts, id)));
+  missing.forEach((id, at) => {
+    const level = kept[at] === undefined ? null : difficultyOfBody(kept[at]?.body);
+    if (level !== null) levels.set(id, level);
+  });
+  return levels;
 }
 
 async function addToDay(tx: RowTransaction, day: string, answered: number): Promise<void> {
@@ -429,24 +547,61 @@ async function prune(tx: RowTransaction, tally: Tally): Promise<void> {
 }
 
 function count(tally: Tally, row: Row, sign: 1 | -1): void {
-  const subject = String(row.subject_id);
-  const sum = tally.get(subject) ?? { answered: 0, right: 0, blank: 0 };
-  if (row.selected_option === '') sum.blank += sign;
+  const blank = row.selected_option === '';
+  const right = Number(row.is_correct) !== 0 ? sign : 0;
+  const key = JSON.stringify([String(row.subject_id), String(row.topic_id)]);
+  const sum = tally.topics.get(key) ?? { answered: 0, right: 0, blank: 0 };
+  if (blank) sum.blank += sign;
   else sum.answered += sign;
-  if (Number(row.is_correct) !== 0) sum.right += sign;
-  tally.set(subject, sum);
+  sum.right += right;
+  tally.topics.set(key, sum);
+  if (blank) return;
+  const level = typeof row.difficulty === 'number' ? row.difficulty : DEFAULT_LEVEL;
+  const dayKey = JSON.stringify([
+    String(row.subject_id),
+    level,
+    String(row.answered_at).slice(0, 10),
+  ]);
+  const day = tally.days.get(dayKey) ?? { answered: 0, right: 0, blank: 0 };
+  day.answered += sign;
+  day.right += right;
+  tally.days.set(dayKey, day);
+}
+
+const isZero = (sum: Sum) => sum.answered === 0 && sum.right === 0 && sum.blank === 0;
+
+async function addTo(tx: RowTransaction, table: string, key: Row, change: Sum, blank: boolean) {
+  const row = await tx.get(table, Object.values(key) as (string | number)[]);
+  const sum: Row = {
+    ...key,
+    answered: Number(row?.answered ?? 0) + change.answered,
+    right: Number(row?.right ?? 0) + change.right,
+  };
+  if (blank) sum.blank = Number(row?.blank ?? 0) + change.blank;
+  // A day's tally with nothing left in it goes, so old days do not pile up.
+  if (!blank && Number(sum.answered) <= 0)
+    await tx.delete(table, Object.values(key) as (string | number)[]);
+  else await tx.put(table, sum);
 }
 
 async function applyTally(tx: RowTransaction, tally: Tally): Promise<void> {
-  for (const [subject, change] of tally) {
-    if (change.answered === 0 && change.right === 0 && change.blank === 0) continue;
-    const row = await tx.get(Tables.subjectTotals, subject);
-    await tx.put(Tables.subjectTotals, {
-      subject_id: subject,
-      answered: Number(row?.answered ?? 0) + change.answered,
-      right: Number(row?.right ?? 0) + change.right,
-      blank: Number(row?.blank ?? 0) + change.blank,
-    });
+  const subjects = new Map<string, Sum>();
+  for (const [key, change] of tally.topics) {
+    if (isZero(change)) continue;
+    const [subject, topic] = JSON.parse(key) as [string, string];
+    const sum = subjects.get(subject) ?? { answered: 0, right: 0, blank: 0 };
+    sum.answered += change.answered;
+    sum.right += change.right;
+    sum.blank += change.blank;
+    subjects.set(subject, sum);
+    await addTo(tx, Tables.topicTotals, { subject_id: subject, topic_id: topic }, change, true);
+  }
+  for (const [subject, change] of subjects)
+    await addTo(tx, Tables.subjectTotals, { subject_id: subject }, change, true);
+  for (const [key, change] of tally.days) {
+    if (isZero(change)) continue;
+    const [subject, difficulty, day] = JSON.parse(key) as [string, number, string];
+    await addTo(tx, Tables.answerTally, { subject_id: subject, difficulty, day }, change, false);
   }
 }
 
@@ -459,7 +614,13 @@ function sameAttempt(a: Row, b: Row): boolean {
   return ATTEMPT_FIELDS.every((field) => (a[field] ?? null) === (b[field] ?? null));
 }
 
-function attemptRow(testId: string, position: number, attempt: Attempt, at: string): Row {
+function attemptRow(
+  testId: string,
+  position: number,
+  attempt: Attempt,
+  at: string,
+  difficulty: number | null,
+): Row {
   const json = attempt.toJson();
   const spent = json.seconds_spent;
   return {
@@ -475,6 +636,7 @@ function attemptRow(testId: string, position: number, attempt: Attempt, at: stri
     topic_id: attempt.topicId,
     cognitive_level: attempt.cognitiveLevel,
     answered_at: at,
+    difficulty,
   };
 }
 
@@ -525,6 +687,17 @@ function testRow(test: ArchivedTest, seq: number): Row {
     rank: jsonCell(json.rank),
     seq,
   };
+}
+
+function readSummaries(rows: readonly Row[]): TestSummary[] {
+  return rows.flatMap((row) => {
+    try {
+      return [summaryOf(row)];
+    } catch (error) {
+      reportOnce(Tables.tests, String(row.id), error);
+      return [];
+    }
+  });
 }
 
 function summaryOf(row: Row): TestSummary {
@@ -646,7 +819,23 @@ function cardOf(row: Row): StoredCard {
   };
 }
 
+// A damaged note is left out and reported once, as a damaged card is.
+function readNotes(rows: readonly Row[]): Note[] {
+  return rows.flatMap((row) => {
+    try {
+      return [noteOf(row)];
+    } catch (error) {
+      reportOnce(Tables.notes, String(row.question_id), error);
+      return [];
+    }
+  });
+}
+
 function noteOf(row: Row): Note {
+  if (typeof row.text !== 'string' || row.text.length > NOTE_MAX_LENGTH)
+    throw new TypeError('"text" must be a string of at most 1,000 characters');
+  if (typeof row.subject_id !== 'string' || typeof row.updated_at !== 'string')
+    throw new TypeError('"subject_id" and "updated_at" must be strings');
   return {
     questionId: Number(row.question_id),
     text: String(row.text),

@@ -64,7 +64,11 @@ export const FIRST_VERSION_SCHEMA = NURSING_SCHEMA.filter((table) =>
   ['tests', 'attempts', 'question_texts', 'revision_cards', 'meta'].includes(table.name),
 ).map((table) => ({
   ...table,
-  columns: table.columns.filter((c) => !['rank', 'origin', 'first_shown_on'].includes(c)),
+  columns: table.columns.filter(
+    (c) =>
+      !['rank', 'origin', 'first_shown_on'].includes(c) &&
+      !(table.name === 'attempts' && c === 'difficulty'),
+  ),
 }));
 
 /** Opens the database at the first version and writes `rows` (table → rows) into it. */

@@ -58,6 +58,54 @@ async function countedTotals(repository: NursingRepository) {
     .sort((a, b) => a.subjectId.localeCompare(b.subjectId));
 }
 
+// The per-topic totals and the day's tally of answers, counted the slow way too.
+async function countedTopicsAndDays(repository: NursingRepository) {
+  const topics = new Map<string, { answered: number; right: number; blank: number }>();
+  const days = new Map<string, { answered: number; right: number }>();
+  for (const summary of (await repository.listTests({ limit: 1000 })).tests) {
+    const test = await repository.getTest(summary.id);
+    const texts = await repository.questionTexts(test?.attempts.map((a) => a.questionId) ?? []);
+    for (const a of test?.attempts ?? []) {
+      const key = JSON.stringify([a.subjectId, a.topicId]);
+      const sum = topics.get(key) ?? { answered: 0, right: 0, blank: 0 };
+      if (a.selectedOption === '') sum.blank += 1;
+      else sum.answered += 1;
+      if (a.isCorrect) sum.right += 1;
+      topics.set(key, sum);
+      if (a.selectedOption === '') continue;
+      const level = texts.get(a.questionId)?.difficulty ?? 2;
+      const dayKey = JSON.stringify([a.subjectId, level, summary.endedAt.slice(0, 10)]);
+      const day = days.get(dayKey) ?? { answered: 0, right: 0 };
+      day.answered += 1;
+      if (a.isCorrect) day.right += 1;
+      days.set(dayKey, day);
+    }
+  }
+  return {
+    topics: [...topics]
+      .map(([key, sum]) => {
+        const [subjectId, topicId] = JSON.parse(key) as [string, string];
+        return { subjectId, topicId, ...sum };
+      })
+      .sort((a, b) => `${a.subjectId}/${a.topicId}`.localeCompare(`${b.subjectId}/${b.topicId}`)),
+    days: [...days]
+      .map(([key, sum]) => {
+        const [subjectId, difficulty, day] = JSON.parse(key) as [string, number, string];
+        return { subjectId, difficulty, day, ...sum };
+      })
+      .sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b))),
+  };
+}
+
+const keptTopicsAndDays = async (repository: NursingRepository) => ({
+  topics: (await repository.topicTotals()).sort((a, b) =>
+    `${a.subjectId}/${a.topicId}`.localeCompare(`${b.subjectId}/${b.topicId}`),
+  ),
+  days: (await repository.answerTally()).sort((a, b) =>
+    JSON.stringify(a).localeCompare(JSON.stringify(b)),
+  ),
+});
+
 const sortedTotals = async (repository: NursingRepository) =>
   (await repository.subjectTotals()).sort((a, b) => a.subjectId.localeCompare(b.subjectId));
 
@@ -144,6 +192,7 @@ describe.each(BACKENDS)('the nursing repository on %s', (_name, makeBackend) => 
     expect(await repository.getTest('old-1')).toBeNull();
     expect([...(await repository.questionTexts([1, 2])).keys()]).toEqual([2]);
     expect(await sortedTotals(repository)).toEqual(await countedTotals(repository));
+    expect(await keptTopicsAndDays(repository)).toEqual(await countedTopicsAndDays(repository));
   });
 
   it('rewrites a test in place and its totals follow what was changed or removed', async () => {
@@ -152,10 +201,43 @@ describe.each(BACKENDS)('the nursing repository on %s', (_name, makeBackend) => 
     // A study answer more; then a retake of the same id with fewer and other answers.
     await repository.saveTest(testOf('study-1', 7, [1, 2, 3, 4]));
     expect(await sortedTotals(repository)).toEqual(await countedTotals(repository));
-    await repository.saveTest(testOf('study-1', 8, [9], 'midwifery'));
+    expect(await keptTopicsAndDays(repository)).toEqual(await countedTopicsAndDays(repository));
+    await repository.saveTest(testOf('study-1', 8, [9], 'midwifery'), [
+      makeQuestion(9, { subjectId: 'midwifery', difficulty: 3 }),
+    ]);
     expect(await sortedTotals(repository)).toEqual(await countedTotals(repository));
+    const kept = await keptTopicsAndDays(repository);
+    expect(kept).toEqual(await countedTopicsAndDays(repository));
+    expect(kept.days.find((d) => d.subjectId === 'midwifery' && d.difficulty === 3)).toEqual({
+      subjectId: 'midwifery',
+      difficulty: 3,
+      day: '2026-05-05',
+      answered: 1,
+      right: 1,
+    });
     expect((await repository.getTest('study-1'))?.attempts.map((a) => a.questionId)).toEqual([9]);
     expect((await repository.listTests()).tests.map((t) => t.id)).toEqual(['study-1', 'other']);
+  });
+
+  it.each([
+    { filter: { kind: 'mock' }, ids: ['m4', 'm2', 'm0'] },
+    { filter: { subjectId: 'midwifery' }, ids: ['p5', 'p3', 'p1'] },
+    { filter: { kind: 'practice', subjectId: 'midwifery' }, ids: ['p5', 'p3', 'p1'] },
+    { filter: { kind: 'paper' }, ids: [] },
+  ])('pages the history filtered by $filter', async ({ filter, ids }) => {
+    for (let n = 0; n < 6; n += 1) {
+      const test = testOf(n % 2 ? `p${n}` : `m${n}`, n, [n]);
+      await repository.saveTest(
+        n % 2 ? test.with({ subjectId: 'midwifery' }) : test.with({ kind: 'mock' }),
+      );
+    }
+    const first = await repository.listTests({ ...filter, limit: 2 });
+    const rest =
+      first.next === null
+        ? []
+        : (await repository.listTests({ ...filter, after: first.next })).tests;
+    expect([...first.tests, ...rest].map((t) => t.id)).toEqual(ids);
+    expect(first.next === null).toBe(ids.length <= 2);
   });
 
   it('counts the cards due and gives them the longest overdue first', async () => {
@@ -309,6 +391,11 @@ describe.each(BACKENDS)('the nursing repository on %s', (_name, makeBackend) => 
       { subjectId: 'midwifery', answered: 1, right: 0, blank: 0 },
     ]);
     expect((await repository.getTest('old'))?.rank).toBeNull();
+    expect((await keptTopicsAndDays(repository)).days).toEqual([
+      { subjectId: 'fundamentals', difficulty: 2, day: '2026-05-05', answered: 1, right: 1 },
+      { subjectId: 'midwifery', difficulty: 2, day: '2026-05-05', answered: 1, right: 0 },
+    ]);
+    expect(await repository.topicTotals()).toHaveLength(2);
     expect((await repository.getCard(7))?.origin).toBe('wrong');
     await repository.putNote({
       questionId: 7,

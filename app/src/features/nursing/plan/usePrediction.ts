@@ -1,0 +1,28 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { useNursingApi, useNursingEnvironment } from '@/features/nursing/nursingEnvironment';
+import { Tables } from '@/features/nursing/services/database/names';
+import { keepPrediction, loadPrediction, predictionHistory } from './todayPlan';
+
+/** The predicted full-paper score now, kept with the day, and the kept ones before it. */
+export function usePrediction() {
+  const { database, clock, queries } = useNursingEnvironment();
+  const api = useNursingApi();
+  return useQuery(
+    {
+      // Read again when the tally of answers changes.
+      queryKey: [Tables.answerTally, 'prediction'],
+      queryFn: async () => {
+        const now = new Date(clock.now());
+        const [repository, blueprint] = await Promise.all([
+          database.repository(),
+          api.paperBlueprint(),
+        ]);
+        const outcome = await loadPrediction(repository, blueprint, now);
+        await keepPrediction(repository, outcome, now);
+        return { outcome, history: await predictionHistory(repository, now) };
+      },
+    },
+    queries,
+  );
+}

@@ -1,0 +1,42 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+
+import { logError } from '@/core/errors/errorLog';
+import { useNursingApi, useNursingEnvironment } from '@/features/nursing/nursingEnvironment';
+import type { DailyPlan } from './dailyPlan';
+import type { PredictionOutcome } from './prediction';
+import { StudyPlanSettingsStore } from './studyPlanSettings';
+import { keepPrediction, loadPrediction, loadTodayPlan } from './todayPlan';
+
+export interface TodayStanding {
+  plan: DailyPlan;
+  prediction: PredictionOutcome;
+}
+
+/** Today's plan and the predicted score, read again each time the screen is shown. */
+export function useTodayPlan(): TodayStanding | null {
+  const { database, store, clock } = useNursingEnvironment();
+  const api = useNursingApi();
+  const [standing, setStanding] = useState<TodayStanding | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      let shown = true;
+      (async () => {
+        const now = new Date(clock.now());
+        const [repository, blueprint, settings] = await Promise.all([
+          database.repository(),
+          api.paperBlueprint(),
+          new StudyPlanSettingsStore(store, () => clock.now()).load(),
+        ]);
+        const plan = await loadTodayPlan(repository, blueprint, settings, now);
+        const prediction = await loadPrediction(repository, blueprint, now);
+        await keepPrediction(repository, prediction, now);
+        if (shown) setStanding({ plan, prediction });
+      })().catch((error: unknown) => logError('today plan', error));
+      return () => {
+        shown = false;
+      };
+    }, [api, clock, database, store]),
+  );
+  return standing;
+}

@@ -1,0 +1,173 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useAppTheme } from '@/core/constants/appTheme';
+import { AppCard } from '@/shared/components/AppCard';
+import { useLoad } from '@/shared/hooks/useLoad';
+import { AnswerExplanation } from '@/features/nursing/components/AnswerExplanation';
+import { NursingScreen } from '@/features/nursing/components/NursingScreen';
+import { NursingError, NursingLoading } from '@/features/nursing/components/NursingStatusViews';
+import { ReviewOption } from '@/features/nursing/components/ReviewOption';
+import { subjectDisplayName, topicDisplayName } from '@/features/nursing/displayNames';
+import { choiceKey } from '@/features/nursing/models/choiceKey';
+import type { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
+import { useNursingArchive, useNursingNotes } from '@/features/nursing/nursingEnvironment';
+import type { Note } from '@/features/nursing/services/database/nursingRepository';
+
+interface NotebookSection {
+  subjectId: string;
+  data: Note[];
+}
+
+/** Notes grouped by subject, the subjects in name order, each subject's latest note first. */
+export function notebookSections(notes: readonly Note[]): NotebookSection[] {
+  const bySubject = new Map<string, Note[]>();
+  for (const note of notes)
+    bySubject.set(note.subjectId, [...(bySubject.get(note.subjectId) ?? []), note]);
+  return [...bySubject]
+    .map(([subjectId, data]) => ({ subjectId, data }))
+    .sort((a, b) => subjectDisplayName(a.subjectId).localeCompare(subjectDisplayName(b.subjectId)));
+}
+
+/** The candidate's notes, by subject and searchable; each opens its question, key and explanation. */
+export function NursingNotebookScreen() {
+  const theme = useAppTheme();
+  const notes = useNursingNotes();
+  const [query, setQuery] = useState('');
+  const [searched, setSearched] = useState('');
+  // Searched a moment after typing stops, not on every key.
+  useEffect(() => {
+    const timer = setTimeout(() => setSearched(query), 200);
+    return () => clearTimeout(timer);
+  }, [query]);
+  const load = useCallback(() => notes.search(searched), [notes, searched]);
+  const { state, retry } = useLoad(load, { logAs: 'notebook' });
+
+  let body;
+  if (state.status === 'loading') body = <NursingLoading />;
+  else if (state.status === 'error')
+    body = <NursingError message={state.message} onRetry={retry} />;
+  else {
+    const sections = notebookSections(state.value);
+    body = (
+      <SectionList
+        sections={sections}
+        keyExtractor={(note) => String(note.questionId)}
+        contentContainerStyle={styles.list}
+        stickySectionHeadersEnabled={false}
+        renderSectionHeader={({ section }) => (
+          <Text style={[theme.textStyles.titleMedium, styles.heading]} accessibilityRole="header">
+            {`${subjectDisplayName(section.subjectId)} (${section.data.length})`}
+          </Text>
+        )}
+        renderItem={({ item }) => <NoteRow note={item} />}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <MaterialIcons name="sticky-note-2" size={48} color={theme.colors.mutedText} />
+            <Text style={[theme.textStyles.bodyLarge, styles.emptyText]}>
+              {searched.trim() === ''
+                ? 'No notes yet. Add a note to any question from the review, study or revision.'
+                : `No note holds "${searched.trim()}".`}
+            </Text>
+          </View>
+        }
+      />
+    );
+  }
+
+  return (
+    <NursingScreen title="Notebook" showBackButton>
+      <View style={styles.search}>
+        <TextInput
+          value={query}
+          onChangeText={setQuery}
+          placeholder="Search your notes"
+          placeholderTextColor={theme.colors.mutedText}
+          accessibilityLabel="Search your notes"
+          style={[
+            theme.textStyles.bodyLarge,
+            styles.input,
+            { borderColor: theme.colors.outline, color: theme.colors.onSurface },
+          ]}
+        />
+      </View>
+      {body}
+    </NursingScreen>
+  );
+}
+
+function NoteRow({ note }: { note: Note }) {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  return (
+    <AppCard style={styles.card}>
+      <Pressable
+        onPress={() => setOpen((value) => !value)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        accessibilityLabel={`${note.text}. ${topicDisplayName(note.topicId)}. ${open ? 'Hide' : 'Show'} the question`}
+        style={styles.row}
+      >
+        <View style={styles.rowText}>
+          <Text style={theme.textStyles.bodyLarge}>{note.text}</Text>
+          <Text style={[theme.textStyles.bodySmall, { color: theme.colors.mutedText }]}>
+            {topicDisplayName(note.topicId)}
+          </Text>
+        </View>
+        <MaterialIcons
+          name={open ? 'expand-less' : 'expand-more'}
+          size={24}
+          color={theme.colors.mutedText}
+        />
+      </Pressable>
+      {open ? <NoteQuestion questionId={note.questionId} /> : null}
+    </AppCard>
+  );
+}
+
+function NoteQuestion({ questionId }: { questionId: number }) {
+  const theme = useAppTheme();
+  const archive = useNursingArchive();
+  const load = useCallback(
+    async (): Promise<NursingQuestion | null> =>
+      (await archive.cachedQuestions([questionId])).get(questionId) ?? null,
+    [archive, questionId],
+  );
+  const { state } = useLoad(load, { logAs: 'notebook question' });
+  if (state.status !== 'ready') return null;
+  const question = state.value;
+  if (question === null)
+    return (
+      <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.mutedText }]}>
+        This question is no longer kept on this device.
+      </Text>
+    );
+  return (
+    <View style={styles.question}>
+      <Text style={theme.textStyles.titleMedium}>{question.question}</Text>
+      {question.options.map((option, index) => (
+        <ReviewOption
+          key={`${index}:${option}`}
+          text={option}
+          isKey={choiceKey(option) === question.correctAnswer}
+          isChosen={false}
+        />
+      ))}
+      <AnswerExplanation text={question.explanation} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: { paddingHorizontal: 16, paddingTop: 16 },
+  input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, minHeight: 48 },
+  list: { padding: 16, gap: 12 },
+  heading: { marginTop: 8 },
+  card: { padding: 16, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  rowText: { flex: 1, gap: 2 },
+  question: { gap: 8 },
+  empty: { alignItems: 'center', gap: 12, marginTop: 48, paddingHorizontal: 24 },
+  emptyText: { textAlign: 'center' },
+});
