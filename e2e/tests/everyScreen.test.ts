@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { button, expect, jumpToTheLastQuestion, test, untilTestSaved } from './fixtures';
+import {
+  button,
+  expect,
+  jumpToTheLastQuestion,
+  openPharmacology,
+  pastFirstRun,
+  test,
+  topicPractices,
+  untilTestSaved,
+} from './fixtures';
 import { expectReadableScreen } from './screenChecks';
 
 function text(page: Page, value: string | RegExp) {
@@ -85,9 +94,49 @@ for (const { width, zoom, widths } of walks) {
       await at(page, 'practice question', 'Question 1 of 8');
     });
 
-    // At 200 % zoom the screens of a running test, its results and its review are left out while
-    // their layouts are rebuilt; every other nursing screen is walked.
+    // At 200 % zoom the nursing walk is split in two, each in its time: the screens of a running
+    // test, its results and its review; and every screen around them.
     if (zoom > 1) {
+      test('the nursing tests, their results and review read whole and pass axe', async ({
+        page,
+      }) => {
+        await pastFirstRun(page);
+        await openPharmacology(page);
+        await topicPractices(page).first().click();
+        // The pointer is left where "Practice" was, over the new screen's report flag: its
+        // tooltip would lie over the question.
+        await page.mouse.move(1, 300);
+        const position = page.getByText(/^Question 1 of \d+$/);
+        await expect(position).toBeVisible();
+        await expectReadableScreen(page, 'nursing practice test');
+        for (;;) {
+          await page.getByRole('radio', { name: 'Option A', exact: true }).click();
+          if (await button(page, 'Submit').isVisible()) break;
+          await button(page, 'Next').click();
+        }
+        await expectReadableScreen(page, 'nursing practice test, answered');
+        await button(page, 'Submit').click();
+        await at(page, 'nursing results', 'Weak Areas');
+
+        await page.goto('/nursing/home');
+        await button(page, 'Mock').click();
+        await button(page, 'Start').click();
+        await expect(page.getByText(/^Question 1 of \d+$/)).toBeVisible();
+        await expectReadableScreen(page, 'nursing mock test');
+        await page.getByRole('radio', { name: 'Option B', exact: true }).click();
+        await button(page, 'Question palette').click();
+        await at(page, 'nursing question grid', 'Question palette');
+        await page.keyboard.press('Escape');
+        await expect(text(page, 'Question palette')).toBeHidden();
+        await jumpToTheLastQuestion(page);
+        await button(page, 'Submit').click();
+        await at(page, 'nursing submit dialog', 'Submit mock test?');
+        await button(page, 'Submit').last().click();
+        await at(page, 'nursing mock results', 'Review answers');
+        await button(page, 'Review answers').click();
+        await at(page, 'nursing review', /^\d+ of \d+ wrong or unanswered$/);
+      });
+
       test('the nursing screens around the tests read whole and pass axe', async ({ page }) => {
         await page.goto('/');
         await expect(text(page, 'Hello 👋')).toBeVisible();

@@ -36,7 +36,10 @@ export async function unreadableTexts(page: Page): Promise<string[]> {
         const lines = Array.from(range.getClientRects()).filter((rect) => rect.width > 0);
         rects.push(...lines);
         const tops = lines.map((rect) => rect.top);
-        if (tops.length > 1 && Math.max(...tops) - Math.min(...tops) > 4) {
+        // A word longer than the screen's width less its narrowest margins fits on no line.
+        const length = lines.reduce((sum, rect) => sum + rect.width, 0);
+        const fitsALine = length <= document.documentElement.clientWidth - 32;
+        if (fitsALine && tops.length > 1 && Math.max(...tops) - Math.min(...tops) > 4) {
           faults.push(`word ${shown(match[0])} broken inside in ${shown(text)}`);
         }
       }

@@ -197,3 +197,21 @@ test('Space and Enter both choose a tab of the bottom bar', async ({ page }) => 
     'true',
   );
 });
+
+test('a short message is read from the one polite region that was there before it', async ({
+  page,
+}) => {
+  await pastFirstRun(page);
+  await page.goto('/nursing/home');
+  await button(page, 'Settings').click();
+  const region = page.getByRole('status');
+  await expect(region).toHaveCount(1);
+  await expect(region).toHaveAttribute('aria-live', 'polite');
+  await expect(region).toHaveText('');
+  await page.getByText('Clear progress', { exact: true }).click();
+  await button(page, 'Clear').last().click();
+  await expect(region).toHaveText('Progress cleared');
+  // The words are in the page once, and the bar inside is no second region.
+  await expect(page.getByText('Progress cleared', { exact: true })).toHaveCount(1);
+  await expect(region.locator('[aria-live]:not([aria-live="off"])')).toHaveCount(0);
+});

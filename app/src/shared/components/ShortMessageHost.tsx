@@ -1,5 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 export const SHORT_MESSAGE_DURATION_MS = 4000;
@@ -37,6 +38,9 @@ export function ShortMessageHost({ children }: { children: ReactNode }) {
   const [bottomClearance, setBottomClearance] = useState(0);
   const show = useCallback((text: string, owner: number) => {
     setMessage((previous) => ({ id: (previous?.id ?? 0) + 1, text, owner }));
+    // Android reads a live region only when a view it already knows changes; each message
+    // draws a new bar, so it is said outright there.
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
   }, []);
   const dismiss = useCallback(() => setMessage(null), []);
   const dismissOwn = useCallback((owner: number) => {
@@ -47,15 +51,29 @@ export function ShortMessageHost({ children }: { children: ReactNode }) {
   return (
     <ShortMessageContext.Provider value={value}>
       {children}
-      <Snackbar
-        key={message?.id}
-        visible={message !== null}
-        onDismiss={dismiss}
-        duration={SHORT_MESSAGE_DURATION_MS}
-        wrapperStyle={{ paddingBottom: 8 + bottomClearance }}
+      {/* The one live region for every message, there before the first: a region that appears
+          with its words is not always read out. The bar inside is no region of its own, so each
+          message is read once. */}
+      <View
+        testID="short-message-region"
+        pointerEvents="box-none"
+        style={styles.region}
+        {...(Platform.OS === 'web'
+          ? { role: 'status' as const, 'aria-live': 'polite' as const }
+          : {})}
       >
-        {message?.text ?? ''}
-      </Snackbar>
+        <Snackbar
+          key={message?.id}
+          visible={message !== null}
+          onDismiss={dismiss}
+          duration={SHORT_MESSAGE_DURATION_MS}
+          wrapperStyle={{ paddingBottom: 8 + bottomClearance }}
+          accessibilityLiveRegion="none"
+          aria-live="off"
+        >
+          {message?.text ?? ''}
+        </Snackbar>
+      </View>
     </ShortMessageContext.Provider>
   );
 }
@@ -102,3 +120,7 @@ export function useShortMessageClearance(height: number): void {
     }, [height, setBottomClearance]),
   );
 }
+
+const styles = StyleSheet.create({
+  region: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -52,10 +52,14 @@ export function NursingAppBar({ title, actions, showBackButton = false }: Nursin
         ) : null}
         {/* A long title takes a second line rather than being cut to a few words. */}
         <Appbar.Content title={largeText ? <View /> : titleText} />
-        {actions ? <View style={styles.actions}>{actions}</View> : null}
+        {actions && !largeText ? <View style={styles.actions}>{actions}</View> : null}
       </Appbar.Header>
       {largeText ? (
-        <View style={{ backgroundColor: theme.colors.appBarBackground }}>{titleText}</View>
+        <View style={{ backgroundColor: theme.colors.appBarBackground }}>
+          {/* The actions wrap to a second line rather than run past the screen's edge. */}
+          {actions ? <View style={[styles.actions, styles.wrappingActions]}>{actions}</View> : null}
+          {titleText}
+        </View>
       ) : null}
     </>
   );
@@ -63,5 +67,6 @@ export function NursingAppBar({ title, actions, showBackButton = false }: Nursin
 
 const styles = StyleSheet.create({
   actions: { flexDirection: 'row', alignItems: 'center' },
+  wrappingActions: { flexWrap: 'wrap', justifyContent: 'flex-end', paddingHorizontal: 4 },
   titleLine: { paddingHorizontal: 12, paddingBottom: 8 },
 });

@@ -1,3 +1,5 @@
+import { useLargeText } from '@/shared/hooks/useLargeText';
+import { largeTextStyles } from '@/shared/theme/largeTextStyles';
 import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -44,9 +46,16 @@ export function QuestionCard({
   onReport,
 }: QuestionCardProps) {
   const theme = useAppTheme();
+  const largeText = useLargeText();
   const select = locked || !onSelect ? undefined : onSelect;
   return (
-    <View style={[styles.card, { backgroundColor: theme.controls.card.backgroundColor }]}>
+    <View
+      style={[
+        styles.card,
+        largeText && styles.narrowCard,
+        { backgroundColor: theme.controls.card.backgroundColor },
+      ]}
+    >
       <View style={styles.metaRow}>
         <Text style={[theme.textStyles.labelSmall, styles.meta]}>
           {questionMetaLine(question, number, total)}
@@ -101,6 +110,7 @@ export function OptionButton({
   onTap?: () => void;
 }) {
   const theme = useAppTheme();
+  const largeText = useLargeText();
   const letter = choiceKey(text).toUpperCase();
   const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
@@ -120,6 +130,8 @@ export function OptionButton({
       <Animated.View
         style={[
           styles.option,
+          // Little room per letter: the letter stands over its text, which gets the whole width.
+          largeText && [largeTextStyles.column, styles.narrowOption],
           { backgroundColor: surface, borderColor: theme.colors.outlineVariant },
         ]}
       >
@@ -135,6 +147,7 @@ export function OptionButton({
           style={[
             theme.textStyles.bodyLarge,
             styles.optionText,
+            largeText && largeTextStyles.natural,
             selected
               ? { color: strong, fontWeight: '600' }
               : { color: theme.colors.onSurface, fontWeight: '400' },
@@ -192,6 +205,7 @@ function TrustRow({
 
 const styles = StyleSheet.create({
   card: { borderRadius: 16, padding: 16, gap: 12 },
+  narrowCard: { padding: 8 },
   metaRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   meta: { flex: 1 },
   report: { margin: 0 },
@@ -206,6 +220,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
+  narrowOption: { gap: 4, paddingHorizontal: 8, alignSelf: 'stretch' },
   letterCircle: {
     width: 32,
     height: 32,

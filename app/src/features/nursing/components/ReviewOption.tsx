@@ -1,3 +1,5 @@
+import { useLargeText } from '@/shared/hooks/useLargeText';
+import { largeTextStyles } from '@/shared/theme/largeTextStyles';
 import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -20,6 +22,7 @@ export function ReviewOption({
   isChosen: boolean;
 }) {
   const theme = useAppTheme();
+  const largeText = useLargeText();
   const tags = [isChosen ? 'Your answer' : null, isKey ? 'Correct answer' : null].filter(Boolean);
   const background = isKey ? GREEN_50 : isChosen ? RED_50 : theme.controls.card.backgroundColor;
   const color = isKey ? GREEN_800 : isChosen ? RED_800 : theme.colors.onSurface;
@@ -28,6 +31,8 @@ export function ReviewOption({
     <View
       style={[
         styles.option,
+        // Little room per letter: the mark stands over the text, which gets the whole width.
+        largeText && [largeTextStyles.column, styles.narrowOption],
         { backgroundColor: background, borderColor: theme.colors.outlineVariant },
       ]}
       accessible
@@ -38,7 +43,7 @@ export function ReviewOption({
         size={20}
         color={isKey || isChosen ? color : theme.colors.outline}
       />
-      <View style={styles.optionText}>
+      <View style={[styles.optionText, largeText && styles.naturalText]}>
         <Text style={[theme.textStyles.bodyLarge, { color }]}>{text}</Text>
         {tags.length > 0 ? (
           <Text style={[theme.textStyles.labelSmall, { color }]}>{tags.join(' · ')}</Text>
@@ -58,4 +63,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   optionText: { flex: 1 },
+  narrowOption: { gap: 4, padding: 8 },
+  naturalText: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', alignSelf: 'stretch' },
 });

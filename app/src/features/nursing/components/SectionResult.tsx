@@ -1,3 +1,5 @@
+import { useLargeText } from '@/shared/hooks/useLargeText';
+import { largeTextStyles } from '@/shared/theme/largeTextStyles';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -72,6 +74,11 @@ export function SectionResult({
   onOpenQuestion?: (number: number) => void;
 }) {
   const theme = useAppTheme();
+  const largeText = useLargeText();
+  // Little room per letter: a subject's figures stand under its name, and the counts one
+  // over the other, so that no long word is broken.
+  const row = [styles.row, largeText && largeTextStyles.column];
+  const figure = [styles.figure, largeText && styles.naturalFigure];
   const comparison = usePreviousComparison(archived);
   const answered = attempts.filter((attempt) => attempt.selectedOption !== '').length;
   const subjects = resultsBySubject(attempts);
@@ -81,7 +88,7 @@ export function SectionResult({
       <Text style={theme.textStyles.titleLarge} {...headingProps(2)}>
         Section-wise result
       </Text>
-      <View style={styles.counts}>
+      <View style={[styles.counts, largeText && largeTextStyles.column]}>
         <Count label="Answered" value={answered} />
         <Count label="Not answered" value={attempts.length - answered} />
         <Count label="Marked" value={summary.markedCount} />
@@ -92,27 +99,25 @@ export function SectionResult({
       {comparison ? <Text style={theme.textStyles.bodyLarge}>{comparison}</Text> : null}
       <QuestionTimes attempts={attempts} onOpenQuestion={onOpenQuestion} />
       <View style={styles.table}>
-        <View style={styles.row} aria-hidden>
+        <View style={row} aria-hidden>
           <Text style={[theme.textStyles.labelLarge, styles.subject, muted]}>Subject</Text>
-          <Text style={[theme.textStyles.labelLarge, styles.figure, muted]}>Right</Text>
-          <Text style={[theme.textStyles.labelLarge, styles.figure, muted]}>%</Text>
+          <Text style={[theme.textStyles.labelLarge, figure, muted]}>Right</Text>
+          <Text style={[theme.textStyles.labelLarge, figure, muted]}>%</Text>
         </View>
         {subjects.map((result) => {
           const name = subjectDisplayName(result.subjectId);
           return (
             <View
               key={result.subjectId}
-              style={[styles.row, { borderTopColor: theme.colors.outlineVariant }, styles.divided]}
+              style={[row, { borderTopColor: theme.colors.outlineVariant }, styles.divided]}
               accessible
               accessibilityLabel={`${name}: ${result.correct} of ${result.total} right, ${result.percent} percent`}
             >
               <Text style={[theme.textStyles.bodyMedium, styles.subject]}>{name}</Text>
-              <Text style={[theme.textStyles.bodyMedium, styles.figure]}>
+              <Text style={[theme.textStyles.bodyMedium, figure]}>
                 {`${result.correct} / ${result.total}`}
               </Text>
-              <Text style={[theme.textStyles.bodyMedium, styles.figure]}>
-                {`${result.percent}%`}
-              </Text>
+              <Text style={[theme.textStyles.bodyMedium, figure]}>{`${result.percent}%`}</Text>
             </View>
           );
         })}
@@ -189,6 +194,7 @@ const styles = StyleSheet.create({
   divided: { borderTopWidth: StyleSheet.hairlineWidth },
   subject: { flex: 1 },
   figure: { width: 56, textAlign: 'right' },
+  naturalFigure: { width: 'auto', textAlign: 'left' },
   times: { gap: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

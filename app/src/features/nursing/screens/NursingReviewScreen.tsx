@@ -1,3 +1,4 @@
+import { useLargeText } from '@/shared/hooks/useLargeText';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -93,6 +94,7 @@ function ReviewList({
   focus?: number;
 }) {
   const theme = useAppTheme();
+  const largeText = useLargeText();
   const deck = useRevisionDeck();
   const showMessage = useShortMessage();
   const [wrongOnly, setWrongOnly] = useState(false);
@@ -127,7 +129,7 @@ function ReviewList({
     <FlatList
       data={shown}
       keyExtractor={(item) => String(item.number)}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, largeText && styles.narrowList]}
       ListHeaderComponent={
         focused !== undefined ? (
           <Button
@@ -182,10 +184,11 @@ function ReviewCard({
   onSave: () => void;
 }) {
   const theme = useAppTheme();
+  const largeText = useLargeText();
   const { question, attempt } = item;
   const chosen = attempt.selectedOption;
   return (
-    <AppCard style={styles.card}>
+    <AppCard style={[styles.card, largeText && styles.narrow]}>
       <Text style={theme.textStyles.labelSmall}>
         {`${questionMetaLine(question, item.number, total)} • ${
           attempt.isCorrect ? 'Right' : chosen === '' ? 'Not answered' : 'Wrong'
@@ -235,6 +238,9 @@ const styles = StyleSheet.create({
   filters: { gap: 4, marginBottom: 4 },
   empty: { textAlign: 'center', marginTop: 32 },
   card: { padding: 16, gap: 10 },
+  // Little room per letter: the margins give their room to long words.
+  narrow: { padding: 8 },
+  narrowList: { paddingHorizontal: 4 },
   options: { gap: 6 },
   note: { fontStyle: 'italic' },
   save: { alignSelf: 'flex-start' },

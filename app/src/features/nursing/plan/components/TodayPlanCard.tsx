@@ -1,4 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLargeText, useLineLimit } from '@/shared/hooks/useLargeText';
+import { largeTextStyles } from '@/shared/theme/largeTextStyles';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
@@ -92,6 +94,10 @@ function PlanItem({
   onPress?: () => void;
 }) {
   const theme = useAppTheme();
+  const largeText = useLargeText();
+  const lineLimit = useLineLimit();
+  // Little room per letter: the mark stands over the text, which gets the whole width.
+  const itemStyle = [styles.item, largeText && [largeTextStyles.column, styles.narrowItem]];
   const content = (
     <>
       <MaterialIcons
@@ -99,8 +105,11 @@ function PlanItem({
         size={24}
         color={done ? theme.colors.primary : theme.colors.mutedText}
       />
-      <View style={styles.itemText}>
-        <Text style={[theme.textStyles.bodyLarge, done ? styles.doneText : null]} numberOfLines={2}>
+      <View style={[styles.itemText, largeText && styles.naturalText]}>
+        <Text
+          style={[theme.textStyles.bodyLarge, done ? styles.doneText : null]}
+          numberOfLines={lineLimit(2)}
+        >
           {text}
         </Text>
         {detail ? (
@@ -117,13 +126,13 @@ function PlanItem({
   const label = `${text}${done ? ', done' : ''}`;
   if (onPress === undefined)
     return (
-      <View style={styles.item} accessible accessibilityLabel={label}>
+      <View style={itemStyle} accessible accessibilityLabel={label}>
         {content}
       </View>
     );
   return (
     <Pressable
-      style={styles.item}
+      style={itemStyle}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -138,6 +147,8 @@ const styles = StyleSheet.create({
   card: { padding: 16, gap: 8 },
   item: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingVertical: 4 },
   itemText: { flex: 1, gap: 2 },
+  narrowItem: { gap: 4 },
+  naturalText: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', alignSelf: 'stretch' },
   doneText: { textDecorationLine: 'line-through' },
   goal: { gap: 6, marginTop: 4 },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { describeError } from '@/core/errors/describeError';
 import { renderStack } from '@/test/renderWithProviders';
@@ -13,7 +14,10 @@ import { NursingRevisionDeck } from '@/features/nursing/services/nursingRevision
 import { NursingStorageKeys } from '@/features/nursing/services/nursingStorageService';
 import { SET_ASIDE_NOTICE } from '@/features/nursing/services/setAside';
 import { paletteState } from '@/features/nursing/screens/quiz/palette';
-import { OFFLINE_QUESTIONS_TEXT } from '@/features/nursing/screens/quiz/NursingQuizScreen';
+import {
+  OFFLINE_QUESTIONS_TEXT,
+  TIME_WARNING_TEXT,
+} from '@/features/nursing/screens/quiz/NursingQuizScreen';
 import { SLOW_SERVER_MS, SLOW_SERVER_TEXT } from '@/features/nursing/components/NursingStatusViews';
 import { seedAssets, startFakeBackend, testEnvironment, type FakeBackend } from './fakeBackend';
 
@@ -260,6 +264,26 @@ describe('a mock test', () => {
     expect(storedAttempts(environment)).toHaveLength(3);
     const [test] = await new NursingArchiveService({ database: environment.database }).list();
     expect([test.kind, test.timedOut]).toEqual(['mock', true]);
+  });
+
+  it('says the five-minute warning once, as the time crosses it', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const clock = new FakeClock();
+    openQuiz({ mode: QuizMode.mock }, testEnvironment(backend, { clock }));
+    await pressStart();
+    await screen.findByText('Question 1 of 3');
+    act(() => {
+      clock.pause(3_600_000 - 302_000);
+      clock.advance(1000);
+    });
+    expect(screen.getByLabelText('Time remaining: 05:01')).toBeOnTheScreen();
+    expect(announce).not.toHaveBeenCalledWith(TIME_WARNING_TEXT);
+    act(() => clock.advance(1000));
+    expect(screen.getByText(TIME_WARNING_TEXT)).toBeOnTheScreen();
+    for (let tick = 0; tick < 3; tick++) act(() => clock.advance(1000));
+    expect(screen.getByLabelText('Time remaining: 04:57')).toBeOnTheScreen();
+    expect(announce.mock.calls.filter(([text]) => text === TIME_WARNING_TEXT)).toHaveLength(1);
+    announce.mockRestore();
   });
 });
 

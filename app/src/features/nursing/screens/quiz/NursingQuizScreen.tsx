@@ -1,3 +1,4 @@
+import { useLargeText } from '@/shared/hooks/useLargeText';
 import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { StackActions, usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
@@ -492,6 +493,7 @@ function QuizBottomBar({
   useEffect(() => {
     if (!shown) onHeight(0);
   }, [onHeight, shown]);
+  const largeText = useLargeText();
   if (!shown) return null;
   const measure = (event: LayoutChangeEvent) => onHeight(event.nativeEvent.layout.height);
   const barStyle = [
@@ -499,7 +501,11 @@ function QuizBottomBar({
     { paddingBottom: 12 + bottomInset, borderTopColor: theme.colors.outlineVariant },
   ];
   const forward = (
-    <Button mode="contained" onPress={isLast ? onSubmit : onNext} style={styles.barButton}>
+    <Button
+      mode="contained"
+      onPress={isLast ? onSubmit : onNext}
+      style={!largeText && styles.barButton}
+    >
       {isLast ? 'Submit' : 'Next'}
     </Button>
   );
@@ -508,7 +514,7 @@ function QuizBottomBar({
       mode="outlined"
       disabled={isFirst}
       onPress={() => controller.previous()}
-      style={styles.barButton}
+      style={!largeText && styles.barButton}
     >
       Previous
     </Button>
@@ -561,7 +567,8 @@ function QuizBottomBar({
   }
   if (mode === QuizMode.mock) {
     return (
-      <View style={[barStyle, styles.barRow]} onLayout={measure}>
+      // Side by side while both labels fit; with little room per letter one stands over the other.
+      <View style={[barStyle, !largeText && styles.barRow]} onLayout={measure}>
         {previous}
         {forward}
       </View>
