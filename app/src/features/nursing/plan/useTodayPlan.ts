@@ -13,11 +13,16 @@ export interface TodayStanding {
   prediction: PredictionOutcome;
 }
 
-/** Today's plan and the predicted score, read again each time the screen is shown. */
-export function useTodayPlan(): TodayStanding | null {
+/**
+ * Today's plan and prediction, read again each time the screen is shown (null until read, or
+ * when they could not be), and whether the first read has ended either way: the home waits
+ * for it, so the card does not push the buttons down under a finger.
+ */
+export function useTodayPlan(): { standing: TodayStanding | null; settled: boolean } {
   const { database, store, clock } = useNursingEnvironment();
   const api = useNursingApi();
   const [standing, setStanding] = useState<TodayStanding | null>(null);
+  const [settled, setSettled] = useState(false);
   useFocusEffect(
     useCallback(() => {
       let shown = true;
@@ -32,11 +37,15 @@ export function useTodayPlan(): TodayStanding | null {
         const prediction = await loadPrediction(repository, blueprint, now);
         await keepPrediction(repository, prediction, now);
         if (shown) setStanding({ plan, prediction });
-      })().catch((error: unknown) => logError('today plan', error));
+      })()
+        .catch((error: unknown) => logError('today plan', error))
+        .finally(() => {
+          if (shown) setSettled(true);
+        });
       return () => {
         shown = false;
       };
     }, [api, clock, database, store]),
   );
-  return standing;
+  return { standing, settled };
 }

@@ -94,7 +94,7 @@ export function NursingHomeScreen() {
     { logAs: 'nursing home' },
   );
 
-  const standing = useTodayPlan();
+  const { standing, settled: planSettled } = useTodayPlan();
   const startQuiz = (mode: QuizMode) => navigation.push('NursingQuiz', { mode });
 
   const actions = (
@@ -111,7 +111,7 @@ export function NursingHomeScreen() {
   );
 
   let body;
-  if (state.status === 'loading')
+  if (state.status === 'loading' || (state.status === 'ready' && !planSettled))
     body = (
       <NursingLoading
         server
