@@ -36,9 +36,11 @@ export async function unreadableTexts(page: Page): Promise<string[]> {
         const lines = Array.from(range.getClientRects()).filter((rect) => rect.width > 0);
         rects.push(...lines);
         const tops = lines.map((rect) => rect.top);
-        // A word longer than the screen's width less its narrowest margins fits on no line.
+        // A word longer than the narrowest text column the screens lay out (the screen less the
+        // insets of a card and an option within it) fits on no line there: at 200 % zoom a
+        // bank word such as "Suboccipitobregmatic" is one.
         const length = lines.reduce((sum, rect) => sum + rect.width, 0);
-        const fitsALine = length <= document.documentElement.clientWidth - 32;
+        const fitsALine = length <= document.documentElement.clientWidth - 80;
         if (fitsALine && tops.length > 1 && Math.max(...tops) - Math.min(...tops) > 4) {
           faults.push(`word ${shown(match[0])} broken inside in ${shown(text)}`);
         }
