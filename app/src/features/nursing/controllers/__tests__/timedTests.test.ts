@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { EXAM_PATTERNS_ASSET, type AssetReader } from '@/core/platform/assetReader';
 import { HttpConnectionError, type HttpClient } from '@/core/platform/httpClient';
 import { MemoryKeyValueStore } from '@/core/platform/memoryKeyValueStore';
@@ -186,8 +188,15 @@ describe('moving through a paper', () => {
 });
 
 describe('the clock of a paper', () => {
-  // Saves are not waited for; this lets the last one land.
-  const saved = () => new Promise((resolve) => setTimeout(resolve, 0));
+  // Saves are not waited for: wait until the stored record shows the state just reached.
+  const savedWhen = (
+    record: () => Record<string, unknown> | null,
+    holds: (r: Record<string, unknown>) => boolean,
+  ) =>
+    waitFor(() => {
+      const stored = record();
+      expect(stored !== null && holds(stored)).toBe(true);
+    });
 
   it('never pauses: closed at 79:59 and reopened 30 s later, it shows 79:29', async () => {
     const first = setup();
@@ -195,7 +204,7 @@ describe('the clock of a paper', () => {
     first.controller.beginCountdown();
     first.clock.advance(1000);
     expect(first.controller.remainingSeconds).toBe(79 * 60 + 59);
-    await saved();
+    await savedWhen(first.record, (r) => r.remaining_seconds === 79 * 60 + 59);
     const stored = first.record();
     first.controller.dispose();
     expect(stored.remaining_seconds).toBe(79 * 60 + 59);
@@ -246,7 +255,7 @@ describe('the clock of a paper', () => {
     expect([first.controller.secondsSpentOn(0), first.controller.secondsSpentOn(1)]).toEqual([
       15, 7,
     ]);
-    await saved();
+    await savedWhen(first.record, (r) => JSON.stringify(r.seconds_spent) === '{"0":15,"1":7}');
     const stored = first.record();
     expect(stored.visited).toEqual([0, 1]);
     expect(stored.seconds_spent).toEqual({ '0': 15, '1': 7 });
