@@ -11,8 +11,8 @@ import { KestrovaScreen } from '@/shared/components/KestrovaScreen';
 import { ProgressBlock } from '@/shared/components/ProgressBlock';
 import { TextBesideAside } from '@/shared/components/TextBesideAside';
 import { studentClasses, type MaterialIconName } from '@/shared/models';
-import { headingProps } from '@/shared/components/heading';
 import { useLargeText } from '@/shared/hooks/useLargeText';
+import { ScreenHeading } from '@/shared/components/ScreenHeading';
 
 const classIcons: ReadonlyMap<string, MaterialIconName> = new Map<string, MaterialIconName>([
   ['functions', 'functions'],
@@ -63,9 +63,7 @@ export function ClassSelectionScreen() {
   return (
     <KestrovaScreen>
       <ScrollView contentContainerStyle={[styles.body, largeText && styles.narrowBody]}>
-        <Text style={theme.textStyles.displayLarge} {...headingProps(1)}>
-          Welcome back, Robin!
-        </Text>
+        <ScreenHeading style={theme.textStyles.displayLarge}>Welcome back, Robin!</ScreenHeading>
         <Text style={[theme.textStyles.headlineMedium, { color: Colors.mutedText }]}>
           Pick your current grade to continue your journey through the universe of mathematics.
         </Text>

@@ -18,6 +18,7 @@ import { RemotePhoto } from '@/shared/components/RemotePhoto';
 import { SectionType, trianglesLesson, trussPhotoUrl, type ConceptSection } from '@/shared/models';
 import { headingProps } from '@/shared/components/heading';
 import { useLargeText } from '@/shared/hooks/useLargeText';
+import { ScreenHeading } from '@/shared/components/ScreenHeading';
 
 // The mastery is a fixed figure of this lesson, drawn on a track of 35 % of the screen width.
 const mastery = 0.65;
@@ -82,9 +83,7 @@ export function ConceptContentScreen() {
             {'Geometry Foundations'.toUpperCase()}
           </Text>
         </View>
-        <Text style={theme.textStyles.displayLarge} {...headingProps(1)}>
-          Types of Triangles
-        </Text>
+        <ScreenHeading style={theme.textStyles.displayLarge}>Types of Triangles</ScreenHeading>
         <View style={styles.masteryRow}>
           <View
             testID="mastery-bar"

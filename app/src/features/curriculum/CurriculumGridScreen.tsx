@@ -17,6 +17,7 @@ import { wholePercent } from '@/shared/percent';
 import { headingProps } from '@/shared/components/heading';
 import { TileTextsRow, tileTextsRowStyles } from '@/shared/components/TileTextsRow';
 import { useLargeText, useLineLimit } from '@/shared/hooks/useLargeText';
+import { ScreenHeading } from '@/shared/components/ScreenHeading';
 
 const SIDE_MARGIN = 24;
 /** From this width of the open chapter's body on, the topic tiles stand two to a row. */
@@ -85,9 +86,7 @@ export function CurriculumGridScreen() {
             Grade 8 Curriculum
           </Text>
         </View>
-        <Text style={theme.textStyles.displayMedium} {...headingProps(1)}>
-          Geometry Journey
-        </Text>
+        <ScreenHeading style={theme.textStyles.displayMedium}>Geometry Journey</ScreenHeading>
         <Text style={[theme.textStyles.bodyLarge, { color: mutedText }]}>
           Master the world of shapes and structures through intuitive visualizations and guided
           challenges.

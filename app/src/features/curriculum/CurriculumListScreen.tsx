@@ -7,9 +7,9 @@ import { ColorRoles, Colors, withOpacity } from '@/core/constants/colors';
 import { font } from '@/core/constants/fonts';
 import { useStackNavigation } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
-import { headingProps } from '@/shared/components/heading';
 import { TileTextsRow, tileTextsRowStyles } from '@/shared/components/TileTextsRow';
 import { useLargeText } from '@/shared/hooks/useLargeText';
+import { ScreenHeading } from '@/shared/components/ScreenHeading';
 import {
   TopicStatus,
   topicStatusFlags,
@@ -64,9 +64,7 @@ export function CurriculumListScreen() {
       contentContainerStyle={[styles.body, largeText && styles.narrowBody]}
       testID="curriculum-list"
     >
-      <Text style={theme.textStyles.displayMedium} {...headingProps(1)}>
-        Math Curriculum
-      </Text>
+      <ScreenHeading style={theme.textStyles.displayMedium}>Math Curriculum</ScreenHeading>
       <Text style={[theme.textStyles.bodyLarge, styles.intro, { color: Colors.mutedText }]}>
         Master mathematical concepts at your own pace with our structured learning path.
       </Text>

@@ -15,6 +15,7 @@ import { TextBesideAside } from '@/shared/components/TextBesideAside';
 import { StepStatus, type MaterialIconName } from '@/shared/models';
 import { headingProps } from '@/shared/components/heading';
 import { useLargeText } from '@/shared/hooks/useLargeText';
+import { ScreenHeading } from '@/shared/components/ScreenHeading';
 
 const MARKER_SIZE = 48;
 const STEP_GAP = 24;
@@ -72,9 +73,7 @@ export function CurriculumStepperScreen() {
       <View style={styles.header}>
         <Text style={styles.kicker}>CONTINUE LEARNING</Text>
         <View style={styles.accentBar} />
-        <Text style={theme.textStyles.displayMedium} {...headingProps(1)}>
-          Geometry Mastery
-        </Text>
+        <ScreenHeading style={theme.textStyles.displayMedium}>Geometry Mastery</ScreenHeading>
         <Text style={[theme.textStyles.bodyLarge, { color: Colors.mutedText }]}>
           Master the fundamental properties of shapes and spaces through our guided linear path.
         </Text>

@@ -11,9 +11,9 @@ import { ProgressLine } from '@/shared/components/ProgressLine';
 import { RemotePhoto } from '@/shared/components/RemotePhoto';
 import { useShortMessage } from '@/shared/components/ShortMessageHost';
 import { useMeasuredWidth } from '@/shared/hooks/useMeasuredWidth';
-import { headingProps } from '@/shared/components/heading';
 import { useLargeText, useLineLimit } from '@/shared/hooks/useLargeText';
 import { largeTextStyles } from '@/shared/theme/largeTextStyles';
+import { ScreenHeading } from '@/shared/components/ScreenHeading';
 import {
   games,
   lifelineStars,
@@ -65,13 +65,12 @@ export function GamesScreen() {
     >
       <StatsRow />
       <View style={[styles.titleRow, largeText && largeTextStyles.column]}>
-        <Text
+        <ScreenHeading
           numberOfLines={lines(1)}
           style={[theme.textStyles.displayMedium, styles.title]}
-          {...headingProps(1)}
         >
           Play & Learn
-        </Text>
+        </ScreenHeading>
         <Text
           numberOfLines={lines(1)}
           style={[styles.aside, styles.titleAside, largeText && largeTextStyles.natural]}

@@ -29,6 +29,7 @@ import { GamesScreen } from '@/features/games/GamesScreen';
 import { ProfileScreen } from '@/features/profile/ProfileScreen';
 import { headingProps } from '@/shared/components/heading';
 import { largeTextStyles } from '@/shared/theme/largeTextStyles';
+import { ScreenHeading } from '@/shared/components/ScreenHeading';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -115,9 +116,7 @@ function HomeTab() {
       contentContainerStyle={[styles.dashboard, largeText && styles.narrowDashboard]}
       testID="home-dashboard"
     >
-      <Text style={text.displayLarge} {...headingProps(1)}>
-        Hello 👋
-      </Text>
+      <ScreenHeading style={text.displayLarge}>Hello 👋</ScreenHeading>
       <Text style={[text.headlineMedium, styles.greeting, { color: Colors.mutedText }]}>
         Ready to conquer some numbers today? You&apos;re doing great!
       </Text>

@@ -15,11 +15,11 @@ import {
   politeRegionProps,
   progressBarProps,
 } from '@/shared/components/a11yProps';
-import { headingProps } from '@/shared/components/heading';
 import { KestrovaScreen } from '@/shared/components/KestrovaScreen';
 import { useAccessibilityFocus } from '@/shared/hooks/useAccessibilityFocus';
 import { useShortMessage } from '@/shared/components/ShortMessageHost';
 import { practiceQuestions, type MaterialIconName, type QuizOption } from '@/shared/models';
+import { ScreenHeading } from '@/shared/components/ScreenHeading';
 
 // The header, the dots and the end of the practice count this many questions.
 const questionCount = 8;
@@ -108,14 +108,13 @@ export function PracticeQuestionScreen() {
         <Text style={[theme.textStyles.labelLarge, { color: Colors.outlineText }]}>
           {'Geometry Mastery'.toUpperCase()}
         </Text>
-        <Text
+        <ScreenHeading
           ref={questionHeading.ref}
           style={[theme.textStyles.displayMedium, styles.centred]}
-          {...headingProps(1)}
           {...focusTargetProps}
         >
           {`Question ${position} of ${questionCount}`}
-        </Text>
+        </ScreenHeading>
         <View
           style={styles.progressTrack}
           {...progressBarProps(

@@ -23,6 +23,7 @@ import { wholePercent } from '@/shared/percent';
 import { headingProps } from '@/shared/components/heading';
 import { useLargeText, useLineLimit } from '@/shared/hooks/useLargeText';
 import { largeTextStyles } from '@/shared/theme/largeTextStyles';
+import { ScreenHeading } from '@/shared/components/ScreenHeading';
 
 const SIDE_MARGIN = 24;
 /** From this width on, the three statistics stand in one row. */
@@ -150,9 +151,7 @@ function ProfileHeader() {
         </View>
       </View>
       <View style={stacked ? undefined : styles.grow}>
-        <Text style={theme.textStyles.displayLarge} {...headingProps(1)}>
-          Robin Hale
-        </Text>
+        <ScreenHeading style={theme.textStyles.displayLarge}>Robin Hale</ScreenHeading>
         <Text style={[theme.textStyles.bodyLarge, { color: Colors.mutedText }]}>
           Grade 8 • Math Enthusiast
         </Text>

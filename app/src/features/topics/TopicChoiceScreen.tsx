@@ -8,8 +8,8 @@ import { useStackNavigation } from '@/navigation/routes';
 import { ProgressLine } from '@/shared/components/ProgressLine';
 import { KestrovaScreen } from '@/shared/components/KestrovaScreen';
 import type { MaterialIconName } from '@/shared/models';
-import { headingProps } from '@/shared/components/heading';
 import { useLargeText } from '@/shared/hooks/useLargeText';
+import { ScreenHeading } from '@/shared/components/ScreenHeading';
 
 // The topic's progress is a fixed figure of the demonstration content.
 const topicProgress = 0.65;
@@ -73,9 +73,7 @@ function Header() {
           {'Geometry Foundations'.toUpperCase()}
         </Text>
       </View>
-      <Text style={[theme.textStyles.displayLarge, styles.title]} {...headingProps(1)}>
-        Triangles
-      </Text>
+      <ScreenHeading style={[theme.textStyles.displayLarge, styles.title]}>Triangles</ScreenHeading>
       <View style={styles.progressBlock}>
         <View style={styles.progressLine}>
           <Text style={theme.textStyles.labelLarge}>YOUR PROGRESS</Text>

@@ -12,9 +12,9 @@ import { AppCard } from '@/shared/components/AppCard';
 import { KestrovaScreen } from '@/shared/components/KestrovaScreen';
 import { RemotePhoto } from '@/shared/components/RemotePhoto';
 import { useMeasuredWidth } from '@/shared/hooks/useMeasuredWidth';
-import { headingProps } from '@/shared/components/heading';
 import { TileTextsRow, tileTextsRowStyles } from '@/shared/components/TileTextsRow';
 import { useLargeText } from '@/shared/hooks/useLargeText';
+import { ScreenHeading } from '@/shared/components/ScreenHeading';
 import {
   TopicStatus,
   topicStatusFlags,
@@ -101,9 +101,9 @@ function Hero() {
         </Text>
         <View style={styles.heroRule} />
       </View>
-      <Text style={[theme.textStyles.displayMedium, styles.heroTitle]} {...headingProps(1)}>
+      <ScreenHeading style={[theme.textStyles.displayMedium, styles.heroTitle]}>
         Grade 7 Mathematics
-      </Text>
+      </ScreenHeading>
       <Text style={[theme.textStyles.bodyLarge, { color: Colors.mutedText }]}>
         Master core mathematical principles through guided practice, interactive visualizations, and
         structured learning paths.

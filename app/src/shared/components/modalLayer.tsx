@@ -19,6 +19,9 @@ function setOpenModals(next: readonly number[]) {
 
 const snapshot = () => openModals;
 
+/** True while a dialog or sheet is open over the app. */
+export const anyModalOpen = () => openModals.length > 0;
+
 /** Registers the calling dialog while it is shown; true while a newer one lies over it. */
 export function useCoveredByNewerModal(): boolean {
   const [id] = useState(() => nextModal++);

@@ -1,13 +1,13 @@
 import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { useGoBackOnce } from '@/shared/hooks/useGoBackOnce';
-import { headingProps } from '@/shared/components/heading';
 import { useLargeText } from '@/shared/hooks/useLargeText';
+import { ScreenHeading } from '@/shared/components/ScreenHeading';
 
 interface NursingAppBarProps {
   title: string;
@@ -26,9 +26,8 @@ export function NursingAppBar({ title, actions, showBackButton = false }: Nursin
   // actions, so that a one-word title ("PHARMACOLOGY") keeps its whole word.
   const largeText = useLargeText();
   const titleText = (
-    <Text
+    <ScreenHeading
       numberOfLines={largeText ? undefined : 2}
-      {...headingProps(1)}
       style={[
         theme.textStyles.titleLarge,
         { color: theme.colors.onSurface },
@@ -36,7 +35,7 @@ export function NursingAppBar({ title, actions, showBackButton = false }: Nursin
       ]}
     >
       {title}
-    </Text>
+    </ScreenHeading>
   );
   return (
     <>
