@@ -8,7 +8,8 @@ import { waitForAnimationsToSettle } from './fixtures';
  * What the reader of the page cannot read whole: a word the browser broke inside (its
  * characters stand on more than one line), text that spills out of its own box, and text cut
  * off by a box that hides its overflow. A one-line or few-line text cut with an ellipsis is
- * cut by design and passes. Screens below the top one (inert) are not looked at.
+ * cut by design and passes, except a control's label. Screens below the top one (inert) are not
+ * looked at.
  */
 export async function unreadableTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -48,6 +49,19 @@ export async function unreadableTexts(page: Page): Promise<string[]> {
 
       const own = element.getBoundingClientRect();
       const ownCut = cutByDesign(style);
+      // A control's label is what the control does: cut short, the person cannot tell what a
+      // tap will do, so there an ellipsis that hides part of it is a fault.
+      const control = element.closest(
+        'button, a[href], [role="button"], [role="link"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="menuitem"]',
+      );
+      // An ellipsis stands for what runs past the side; a line clamp for the lines below.
+      const clamped = (style.getPropertyValue('-webkit-line-clamp') || 'none') !== 'none';
+      const hidden = clamped
+        ? element.scrollHeight > element.clientHeight + 1
+        : element.scrollWidth > element.clientWidth + 1;
+      if (ownCut && control && hidden) {
+        faults.push(`label ${shown(text)} cut short in a control`);
+      }
       if (!ownCut && rects.some((rect) => rect.right > own.right + 1 || rect.left < own.left - 1)) {
         faults.push(`text ${shown(text)} spills out of its box`);
       }

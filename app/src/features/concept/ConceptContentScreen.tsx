@@ -2,7 +2,6 @@ import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { useMeasuredWidth } from '@/shared/hooks/useMeasuredWidth';
@@ -19,6 +18,7 @@ import { SectionType, trianglesLesson, trussPhotoUrl, type ConceptSection } from
 import { headingProps } from '@/shared/components/heading';
 import { useLargeText } from '@/shared/hooks/useLargeText';
 import { ScreenHeading } from '@/shared/components/ScreenHeading';
+import { Button } from '@/shared/components/Button';
 
 // The mastery is a fixed figure of this lesson, drawn on a track of 35 % of the screen width.
 const mastery = 0.65;

@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { ColorRoles, Colors, argbToCss, withOpacity } from '@/core/constants/colors';
@@ -16,6 +15,7 @@ import { StepStatus, type MaterialIconName } from '@/shared/models';
 import { headingProps } from '@/shared/components/heading';
 import { useLargeText } from '@/shared/hooks/useLargeText';
 import { ScreenHeading } from '@/shared/components/ScreenHeading';
+import { Button } from '@/shared/components/Button';
 
 const MARKER_SIZE = 48;
 const STEP_GAP = 24;

@@ -17,7 +17,7 @@ import { ColorRoles, Colors, argbToCss, withOpacity } from '@/core/constants/col
 import { font } from '@/core/constants/fonts';
 import { useStackNavigation, type PlainRouteName, type StackNavigation } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
-import { FilledButton } from '@/shared/components/AppButtons';
+import { FilledButton, wrappingLabel } from '@/shared/components/AppButtons';
 import { KestrovaAppBar } from '@/shared/components/KestrovaAppBar';
 import { ProgressLine } from '@/shared/components/ProgressLine';
 import { KestrovaBottomNav } from '@/shared/components/KestrovaBottomNav';
@@ -469,7 +469,7 @@ function AllScreensGrid({ onOpen }: { onOpen: (screen: PlainRouteName) => void }
           key={shortcut.label}
           onPress={() => onOpen(shortcut.screen)}
           style={styles.chip}
-          textStyle={styles.chipText}
+          textStyle={[styles.chipText, wrappingLabel]}
           accessibilityRole="button"
           accessibilityLabel={shortcut.label}
         >

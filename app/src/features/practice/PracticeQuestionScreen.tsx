@@ -20,6 +20,7 @@ import { useAccessibilityFocus } from '@/shared/hooks/useAccessibilityFocus';
 import { useShortMessage } from '@/shared/components/ShortMessageHost';
 import { practiceQuestions, type MaterialIconName, type QuizOption } from '@/shared/models';
 import { ScreenHeading } from '@/shared/components/ScreenHeading';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 
 // The header, the dots and the end of the practice count this many questions.
 const questionCount = 8;
@@ -61,6 +62,8 @@ export function PracticeQuestionScreen() {
   const [selectedOptionIndex, setSelectedOptionIndex] = useState<number | null>(null);
   const [answerSubmitted, setAnswerSubmitted] = useState(false);
   const [isCorrect, setIsCorrect] = useState(false);
+  // With little room per letter the page and the card give most of their insets to the text.
+  const largeText = useLargeText();
 
   const question = practiceQuestions[questionIndex];
 
@@ -132,7 +135,7 @@ export function PracticeQuestionScreen() {
 
   function buildQuestionCard() {
     return (
-      <AppCard style={styles.questionCard}>
+      <AppCard style={[styles.questionCard, largeText && styles.narrowInset]}>
         <Text style={theme.textStyles.headlineMedium}>{question.text}</Text>
         <View style={styles.figureArea}>
           <TrianglePainter />
@@ -215,7 +218,7 @@ export function PracticeQuestionScreen() {
 
   return (
     <KestrovaScreen>
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView contentContainerStyle={[styles.page, largeText && styles.narrowInset]}>
         {buildHeader()}
         {buildQuestionCard()}
         {answerSubmitted ? buildFeedbackCard() : null}
@@ -234,6 +237,7 @@ interface OptionRowProps {
 
 function OptionRow({ option, selected, onPress }: OptionRowProps) {
   const theme = useAppTheme();
+  const largeText = useLargeText();
   return (
     <Pressable
       onPress={onPress}
@@ -242,6 +246,7 @@ function OptionRow({ option, selected, onPress }: OptionRowProps) {
       accessibilityLabel={`Option ${option.label}: ${option.text}`}
       style={[
         styles.optionRow,
+        largeText && styles.narrowOptionRow,
         selected
           ? {
               borderColor: optionColors.selectedBorder,
@@ -373,6 +378,7 @@ const styles = StyleSheet.create({
   },
   progressFill: { height: '100%', borderRadius: 4, backgroundColor: Colors.primary },
   questionCard: { padding: 24, gap: 20 },
+  narrowInset: { padding: 12 },
   figureArea: {
     height: 180,
     borderRadius: 12,
@@ -388,6 +394,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
+  narrowOptionRow: { gap: 10, paddingHorizontal: 10 },
   badge: {
     width: 36,
     height: 36,

@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 import { useAppTheme } from '@/core/constants/appTheme';
 import { Colors } from '@/core/constants/colors';
 import { font } from '@/core/constants/fonts';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -44,17 +45,18 @@ export function FilledButton({
   compact,
 }: AppButtonProps) {
   const { filledButton } = useAppTheme().controls;
+  const room = useLabelRoom(compact);
   return (
     <Button
       mode="contained"
       onPress={onPress}
       disabled={disabled}
-      icon={iconRenderer(icon)}
+      icon={room.iconShown ? iconRenderer(icon) : undefined}
       buttonColor={color}
       textColor={textColor}
       style={[{ borderRadius: filledButton.borderRadius }, style]}
       contentStyle={[styles.content, compact && styles.compactContent]}
-      labelStyle={[styles.label, wrappingLabel, compact && styles.compactLabel]}
+      labelStyle={[styles.label, compact && styles.compactLabel, room.labelStyle]}
       accessibilityLabel={accessibilityLabel}
     >
       {label}
@@ -74,12 +76,13 @@ export function OutlinedButton({
   compact,
 }: AppButtonProps) {
   const { outlinedButton } = useAppTheme().controls;
+  const room = useLabelRoom(compact);
   return (
     <Button
       mode="outlined"
       onPress={onPress}
       disabled={disabled}
-      icon={iconRenderer(icon)}
+      icon={room.iconShown ? iconRenderer(icon) : undefined}
       textColor={color}
       style={[
         {
@@ -90,7 +93,7 @@ export function OutlinedButton({
         style,
       ]}
       contentStyle={[styles.content, compact && styles.compactContent]}
-      labelStyle={[styles.label, wrappingLabel, compact && styles.compactLabel]}
+      labelStyle={[styles.label, compact && styles.compactLabel, room.labelStyle]}
       accessibilityLabel={accessibilityLabel}
     >
       {label}
@@ -103,6 +106,19 @@ export function OutlinedButton({
 export const wrappingLabel: TextStyle | null =
   Platform.OS === 'web' ? ({ whiteSpace: 'normal' } as unknown as TextStyle) : null;
 
+/**
+ * How a button's label keeps its whole words: it wraps between them and, with little room per
+ * letter, also takes the room of the button's icon (drawn for looks only) and of most of its
+ * side margins, so that a word such as "Generate" still fits a line at 200 % zoom.
+ */
+export function useLabelRoom(compact = false) {
+  const largeText = useLargeText();
+  return {
+    iconShown: !largeText,
+    labelStyle: [wrappingLabel, largeText && !compact && styles.roomyLabel],
+  };
+}
+
 // Paper's label already carries vertical margins; these paddings bring the
 // button to the theme's 16 vertical and 24 horizontal inner spacing.
 const styles = StyleSheet.create({
@@ -110,4 +126,5 @@ const styles = StyleSheet.create({
   compactContent: { paddingHorizontal: 0 },
   label: { ...font('PlusJakartaSans', 700), fontSize: 15, lineHeight: 20, letterSpacing: 0.1 },
   compactLabel: { marginHorizontal: 14 },
+  roomyLabel: { marginHorizontal: 12 },
 });

@@ -1,8 +1,9 @@
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { AppDialog } from './AppDialog';
 
 import type { DialogHostHandle } from './DialogHost';
+import { Button } from '@/shared/components/Button';
 
 /** Where a dialog can be shown outside any one screen (the root gives this). */
 export interface DialogContext {

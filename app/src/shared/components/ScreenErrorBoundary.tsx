@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { Component, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { SCREEN_LOAD_FAILED_TEXT, ScreenLoadError } from '@/core/errors/describeError';
 import { logError } from '@/core/errors/errorLog';
+import { Button } from '@/shared/components/Button';
 
 export const RENDER_FAILED_TEXT = 'Something went wrong on this screen';
 

@@ -1,8 +1,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Button } from 'react-native-paper';
 
 import { ENGLISH } from '@/features/nursing/languagePreference';
 import { useNursingEnvironment, useNursingStorage } from '@/features/nursing/nursingEnvironment';
+import { Button } from '@/shared/components/Button';
 
 /** The stored language, the same in every switch and row that shows it. */
 export function useStoredLanguage(): string {

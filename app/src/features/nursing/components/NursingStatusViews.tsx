@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { useNursingEnvironment } from '@/features/nursing/nursingEnvironment';
+import { Button } from '@/shared/components/Button';
 
 /** How long a wait for the server is before the view says it is slow. */
 export const SLOW_SERVER_MS = 5000;

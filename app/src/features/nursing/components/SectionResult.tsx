@@ -2,7 +2,6 @@ import { useLargeText } from '@/shared/hooks/useLargeText';
 import { largeTextStyles } from '@/shared/theme/largeTextStyles';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import type { TimedTestSummary } from '@/navigation/routes';
@@ -15,6 +14,7 @@ import { useProgress } from '@/features/nursing/nursingData';
 import type { ScoredTest } from '@/features/nursing/studyLoop';
 import { logError } from '@/core/errors/errorLog';
 import { headingProps } from '@/shared/components/heading';
+import { Button } from '@/shared/components/Button';
 
 const KIND_NAMES: Record<string, string> = { mock: 'mock test', paper: 'full paper' };
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/constants/appTheme';
@@ -12,6 +12,7 @@ import { NursingLoading } from '@/features/nursing/components/NursingStatusViews
 import { continueTo, decodeNextRoute } from '@/features/nursing/firstRunGate';
 import { useNursingStorage } from '@/features/nursing/nursingEnvironment';
 import { headingProps } from '@/shared/components/heading';
+import { Button } from '@/shared/components/Button';
 
 export const DISCLAIMER_POINTS = [
   'This app is for exam preparation and educational practice only.',

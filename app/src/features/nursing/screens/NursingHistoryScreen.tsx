@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
-import { Button, Chip } from 'react-native-paper';
+import { Chip } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { describeError } from '@/core/errors/describeError';
@@ -20,6 +20,7 @@ import type {
   TestSummary,
 } from '@/features/nursing/services/database/nursingRepository';
 import { dateTimeText, durationText, kindLabel, takenMs } from '@/features/nursing/studyLoop';
+import { Button } from '@/shared/components/Button';
 
 const KINDS = ['practice', 'diagnostic', 'mock', 'paper', 'study'] as const;
 const MONTHS = [

@@ -10,7 +10,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/constants/appTheme';
@@ -27,6 +26,7 @@ import {
 import { useStudyPlanSettings } from '@/features/nursing/plan/useStudyPlanSettings';
 import { headingProps } from '@/shared/components/heading';
 import { useLargeText } from '@/shared/hooks/useLargeText';
+import { Button } from '@/shared/components/Button';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { describeError } from '@/core/errors/describeError';
@@ -22,6 +22,7 @@ import { sheetPreviewText } from '@/features/nursing/htmlToPlainText';
 import { Attempt } from '@/features/nursing/models/attempt';
 import { NursingApiException } from '@/features/nursing/services/nursingApiException';
 import { headingProps } from '@/shared/components/heading';
+import { Button } from '@/shared/components/Button';
 import {
   useNursingApi,
   useNursingArchive,

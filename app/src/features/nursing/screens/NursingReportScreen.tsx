@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Chip, TextInput } from 'react-native-paper';
 
 import { describeError } from '@/core/errors/describeError';
 import { logError } from '@/core/errors/errorLog';
@@ -16,6 +16,8 @@ import { useNursingApi, useNursingStorage } from '@/features/nursing/nursingEnvi
 import { NursingApiException } from '@/features/nursing/services/nursingApiException';
 import { owedWorkChanged } from '@/features/nursing/services/owedWork';
 import { headingProps } from '@/shared/components/heading';
+import { Button } from '@/shared/components/Button';
+import { wrappingLabel } from '@/shared/components/AppButtons';
 
 export const REPORT_SAVED_TEXT = 'Saved. It will be sent when you are back online.';
 
@@ -113,7 +115,11 @@ export function NursingReportScreen({ route, navigation }: ScreenProps<'NursingR
         </Text>
         <View style={styles.chips}>
           {QUICK_REASONS.map((quick) => (
-            <Chip key={quick} onPress={() => setReason((text) => withQuickReason(text, quick))}>
+            <Chip
+              key={quick}
+              onPress={() => setReason((text) => withQuickReason(text, quick))}
+              textStyle={wrappingLabel}
+            >
               {quick}
             </Chip>
           ))}

@@ -2,7 +2,6 @@ import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { CommonActions } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { argbToCss } from '@/core/constants/colors';
@@ -28,6 +27,7 @@ import { rankText } from '@/features/nursing/plan/rank';
 import { analyseResult, type AnalysedResult } from '@/features/nursing/services/finishTest';
 import { takenMs } from '@/features/nursing/studyLoop';
 import { headingProps } from '@/shared/components/heading';
+import { Button } from '@/shared/components/Button';
 import {
   useNursingApi,
   useNursingArchive,

@@ -1,7 +1,6 @@
 import { useLargeText } from '@/shared/hooks/useLargeText';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import type { ScreenProps } from '@/navigation/routes';
@@ -23,6 +22,7 @@ import { useNursingArchive, useRevisionDeck } from '@/features/nursing/nursingEn
 import { Attempt } from '@/features/nursing/models/attempt';
 import { choiceKey } from '@/features/nursing/models/choiceKey';
 import { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
+import { Button } from '@/shared/components/Button';
 
 export interface ReviewItem {
   number: number;

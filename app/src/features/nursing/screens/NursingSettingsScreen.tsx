@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Divider, Text as PaperText } from 'react-native-paper';
+import { Dialog, Divider, Text as PaperText } from 'react-native-paper';
 
 import { argbToCss } from '@/core/constants/colors';
 import { useStackNavigation } from '@/navigation/routes';
@@ -17,6 +17,7 @@ import { useNursingEnvironment, useNursingStorage } from '@/features/nursing/nur
 import { StudyPlanSettingsSection } from '@/features/nursing/plan/components/StudyPlanSettingsSection';
 import { useOwedWork } from '@/features/nursing/nursingData';
 import { clearProgress } from '@/features/nursing/services/storedInventory';
+import { Button } from '@/shared/components/Button';
 
 const ORANGE_700 = argbToCss(0xfff57c00);
 const GREEN_700 = argbToCss(0xff388e3c);

@@ -1,6 +1,5 @@
 import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { useStackNavigation, type ScreenProps } from '@/navigation/routes';
@@ -18,6 +17,7 @@ import { QuizMode } from '@/features/nursing/models/quizMode';
 import { useNursingApi } from '@/features/nursing/nursingEnvironment';
 import { NursingApiException } from '@/features/nursing/services/nursingApiException';
 import { useLargeText } from '@/shared/hooks/useLargeText';
+import { Button } from '@/shared/components/Button';
 
 /** The topic identifiers listed for a subject, in order; none when it has no entry. */
 export function topicsOfSubject(topics: JsonObject, subjectId: string): string[] {

@@ -1,7 +1,7 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { Button } from 'react-native-paper';
 
 import { dateOfDay, dayOf, formatDay, type Day } from '@/features/nursing/plan/dailyPlan';
+import { Button } from '@/shared/components/Button';
 
 export interface ExamDateFieldProps {
   value: Day | null;

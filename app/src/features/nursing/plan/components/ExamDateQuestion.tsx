@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import type { Day } from '@/features/nursing/plan/dailyPlan';
 import { ExamDateField } from './ExamDateField';
+import { Button } from '@/shared/components/Button';
 
 /** An answer to "When is your exam?": a day, "Not decided yet" (null), or none given yet. */
 export type ExamDateAnswer = { examDate: Day | null } | null;

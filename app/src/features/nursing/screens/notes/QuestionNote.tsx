@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { describeError } from '@/core/errors/describeError';
@@ -9,6 +8,7 @@ import { useShortMessage } from '@/shared/components/ShortMessageHost';
 import { useMountedRef } from '@/shared/hooks/useMountedRef';
 import { useNursingNotes } from '@/features/nursing/nursingEnvironment';
 import { NOTE_MAX_LENGTH, type NoteRef } from '@/features/nursing/services/nursingNotes';
+import { Button } from '@/shared/components/Button';
 
 /** The candidate's note on a question: shown when there is one, written or changed in place. */
 export function QuestionNote({ question, label }: { question: NoteRef; label: string }) {

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { useStackNavigation } from '@/navigation/routes';
@@ -20,6 +19,7 @@ import type { SubjectTotal } from '@/features/nursing/services/database/nursingR
 import { scoreSeries, type ScoredTest } from '@/features/nursing/studyLoop';
 import { headingProps } from '@/shared/components/heading';
 import { ScoreChart } from './ScoreChart';
+import { Button } from '@/shared/components/Button';
 
 /** Scores over time and, per subject, the share right over every archived answer. */
 export function NursingProgressScreen() {

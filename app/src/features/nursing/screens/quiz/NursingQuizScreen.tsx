@@ -3,7 +3,7 @@ import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { StackActions, usePreventRemove, type NavigationAction } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { describeError } from '@/core/errors/describeError';
@@ -32,6 +32,7 @@ import { paletteCounts, paletteSections } from './palette';
 import { QuestionGridSheet } from './QuestionGridSheet';
 import { confirmLeave, confirmMockSubmit, offerResume } from './quizDialogs';
 import { TestIntro } from './TestIntro';
+import { Button } from '@/shared/components/Button';
 
 /** Below this many seconds left, a timed test says once that time is nearly up. */
 const WARNING_SECONDS = 300;

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { AppCard } from '@/shared/components/AppCard';
 import { headingProps } from '@/shared/components/heading';
+import { Button } from '@/shared/components/Button';
 
 function minutesText(seconds: number): string {
   const minutes = Math.round(seconds / 60);

@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
 import { AppDialog } from '@/shared/components/AppDialog';
 import type { ShowDialog } from '@/shared/components/useDialogs';
 import { formatRemaining } from '@/features/nursing/components/TimerWidget';
 import { PALETTE_LABELS, PALETTE_STATES, type PaletteState } from './palette';
+import { Button } from '@/shared/components/Button';
 
 /** True for "Resume"; the dialog cannot be dismissed any other way. `testLine` names the test. */
 export function offerResume(show: ShowDialog, testLine?: string): Promise<boolean> {

@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/core/constants/appTheme';
@@ -35,6 +34,7 @@ import { QuestionNote } from '@/features/nursing/screens/notes/QuestionNote';
 import { headingProps } from '@/shared/components/heading';
 import { StudyCard } from './StudyCard';
 import { loadStudyPlan, type StudyPlan } from './studyQuestions';
+import { Button } from '@/shared/components/Button';
 
 const ATTEMPT_CONFIDENCE = 3;
 
