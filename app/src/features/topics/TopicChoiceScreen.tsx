@@ -122,9 +122,8 @@ function ModeCard({ icon, title, description, actionLabel, accentColor, onTap }:
       <Text style={styles.modeTitle}>{title}</Text>
       <Text style={[theme.textStyles.bodyMedium, styles.centred, styles.grow]}>{description}</Text>
       <View style={[styles.actionPill, { backgroundColor: accent }]}>
-        <Text style={styles.actionLabel} numberOfLines={largeText ? undefined : 1}>
-          {actionLabel}
-        </Text>
+        {/* The pill is the card's call to action: on a small phone it takes a second line. */}
+        <Text style={styles.actionLabel}>{actionLabel}</Text>
       </View>
     </Pressable>
   );
@@ -196,6 +195,7 @@ const styles = StyleSheet.create({
     ...font('PlusJakartaSans', 700),
     fontSize: 11,
     letterSpacing: 0.6,
+    textAlign: 'center',
     color: Colors.white,
   },
   decoration: { marginTop: 32 },

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useLargeText, useLineLimit } from '@/shared/hooks/useLargeText';
+import { useLargeText } from '@/shared/hooks/useLargeText';
 import { largeTextStyles } from '@/shared/theme/largeTextStyles';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -95,7 +95,6 @@ function PlanItem({
 }) {
   const theme = useAppTheme();
   const largeText = useLargeText();
-  const lineLimit = useLineLimit();
   // Little room per letter: the mark stands over the text, which gets the whole width.
   const itemStyle = [styles.item, largeText && [largeTextStyles.column, styles.narrowItem]];
   const content = (
@@ -106,12 +105,8 @@ function PlanItem({
         color={done ? theme.colors.primary : theme.colors.mutedText}
       />
       <View style={[styles.itemText, largeText && styles.naturalText]}>
-        <Text
-          style={[theme.textStyles.bodyLarge, done ? styles.doneText : null]}
-          numberOfLines={lineLimit(2)}
-        >
-          {text}
-        </Text>
+        {/* The item is a control: its whole text says where it leads. */}
+        <Text style={[theme.textStyles.bodyLarge, done ? styles.doneText : null]}>{text}</Text>
         {detail ? (
           <Text style={[theme.textStyles.bodySmall, { color: theme.colors.mutedText }]}>
             {detail}
