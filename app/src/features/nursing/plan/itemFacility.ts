@@ -1,11 +1,8 @@
 // The server's item statistics (how often each bank question was answered right), kept on the
 // device so the predicted score uses them offline too. They describe the bank, not the
 // candidate: "Clear progress" leaves them. Read afresh at most once a day.
-import { useState } from 'react';
-
 import { logError } from '@/core/errors/errorLog';
 import type { KeyValueStore } from '@/core/platform/keyValueStore';
-import { useNursingApi, useNursingEnvironment } from '@/features/nursing/nursingEnvironment';
 import { NursingApiException } from '@/features/nursing/services/nursingApiException';
 import { runExclusive } from '@/features/nursing/services/keyedQueue';
 import { facilityDifficulty, levelDifficulty, type DifficultyOf } from './prediction';
@@ -148,19 +145,4 @@ export class ItemFacilityCache {
     );
     return true;
   }
-}
-
-/** The screen's item facility cache, over the environment's store, backend and clock. */
-export function useItemFacility(): ItemFacilityCache {
-  const { store, clock } = useNursingEnvironment();
-  const api = useNursingApi();
-  const [cache] = useState(
-    () =>
-      new ItemFacilityCache(
-        store,
-        () => api.fetchItemFacility(),
-        () => clock.now(),
-      ),
-  );
-  return cache;
 }

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { useNursingApi, useNursingEnvironment } from '@/features/nursing/nursingEnvironment';
 import { Tables } from '@/features/nursing/services/database/names';
-import { useItemFacility } from './itemFacility';
+import { useItemFacility } from './useItemFacility';
 import { keepPrediction, loadPrediction, predictionHistory } from './todayPlan';
 
 /** The query of the prediction: read again when the tally of answers changes. */
