@@ -262,9 +262,9 @@ export async function startFakeBackend(
       }
       case 'POST /api/nursing/report':
         return recordedAnswer('report');
-      // A server that has counted none of the questions often enough.
+      // The server's own counts: of questions none of these tests ask.
       case 'GET /api/nursing/item-facility':
-        return { status: 200, body: { items: [] } };
+        return recordedAnswer('item facility');
       default:
         return recordedAnswer('unknown path');
     }
