@@ -87,6 +87,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Content linting and the npm scripts run beside the server, never inside it.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/scripts/**', 'server/src/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)scripts/',
+              message: 'The server must not load src/scripts/: it is for scripts and tests.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs'],
     rules: {
       'import/no-unresolved': 'off',

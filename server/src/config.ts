@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { DEFAULT_ANALYSIS_THREADS } from './analysisPool.js';
+import { DEFAULT_ANALYSIS_THREADS } from './nursing/analysisPool.js';
 import { trustedProxies } from './http/trustedProxies.js';
 
 /** The server package folder; defaults are resolved against it, not the working directory. */

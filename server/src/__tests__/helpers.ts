@@ -7,11 +7,11 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { inject } from 'vitest';
 
-import type { AttemptInput } from '../analysis.js';
+import type { AttemptInput } from '../nursing/analysis.js';
 import { buildApp, type AppOptions } from '../app.js';
 import { SERVER_DIR } from '../config.js';
 import type { Engine } from '../db/database.js';
-import type { NursingQuestionRecord } from '../questionBank.js';
+import type { NursingQuestionRecord } from '../bank/questionBank.js';
 import { adminQuery } from './postgresSetup.js';
 
 /** The engine this run of the suite is on; its Vitest project sets it (see vitest.config.ts). */

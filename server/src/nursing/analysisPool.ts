@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
-import { HttpError } from './http/httpError.js';
+import { HttpError } from '../http/httpError.js';
 
 /** A body to analyse: its bytes as they arrived, and the nesting allowed. */
 export interface AnalysisJob {
