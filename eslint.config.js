@@ -40,6 +40,7 @@ module.exports = defineConfig([
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      'server/.dist-test-*/**',
       '**/.expo/**',
       'server/data/**',
       'e2e/test-results/**',

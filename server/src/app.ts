@@ -196,6 +196,9 @@ async function createServer(
     logger: options.logger
       ? {
           level: 'info',
+          // Through process.stdout, as the start's own lines are, so they keep their order: the
+          // address comes after the start-up log, never before it.
+          stream: process.stdout,
           // Method, a cut-down address and status only: bodies and headers stay out of the log.
           serializers: {
             req: (request) => ({

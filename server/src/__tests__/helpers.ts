@@ -216,8 +216,12 @@ export interface ServerProcess {
 }
 
 /** Starts `npm start`'s server in a process of its own with these settings added. */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+/** Runs the server from its sources, or with `args` (e.g. a compiled entry) in server/. */
+export async function startServerProcess(
+  env: Record<string, string>,
+  args: string[] = ['--import', 'tsx', 'src/server.ts'],
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, args, {
     cwd: SERVER_DIR,
     env: { ...process.env, PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
