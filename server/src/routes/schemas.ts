@@ -3,7 +3,7 @@
 // validated without type coercion, so "5" is not 5.
 import { Type, type Static, type TSchema } from 'typebox';
 
-import { IDENTIFIER_PATTERN } from '../questionBank.js';
+import { IDENTIFIER_PATTERN } from '../bank/questionBank.js';
 import { NullableText, QuestionRecordSchema } from '../schemas/question.js';
 
 export { IDENTIFIER_PATTERN };
