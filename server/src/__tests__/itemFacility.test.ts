@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { cachedFor, FACILITY_CACHE_MS, FACILITY_MIN_ANSWERS } from '../routes/itemFacility.js';
+import { cachedFor, FACILITY_CACHE_MS } from '../routes/itemFacility.js';
+import { FACILITY_MIN_ANSWERS } from '../routes/schemas.js';
 import { fixtureBank, startServer } from './helpers.js';
 
 const bank = fixtureBank();

@@ -1,35 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
+import {
+  errorAnswers,
+  FACILITY_MIN_ANSWERS,
+  ItemFacilitySchema,
+  type ItemFacility,
+} from './schemas.js';
 
-import { errorAnswers } from './schemas.js';
-
-/**
- * A question is sent once this many answers are counted: fewer say little of its difficulty,
- * and a share of a handful of answers would say something of the few who gave them.
- */
-export const FACILITY_MIN_ANSWERS = 30;
 /** How long one read of the table serves every request; the counts move slowly. */
 export const FACILITY_CACHE_MS = 10 * 60 * 1000;
-
-export const ItemFacilitySchema = Type.Object(
-  {
-    items: Type.Array(
-      Type.Object({
-        question_id: Type.Integer({ minimum: 1 }),
-        subject_id: Type.String(),
-        difficulty: Type.Integer({ minimum: 1, maximum: 3, description: 'The bank level, 1 to 3' }),
-        answers: Type.Integer({ minimum: FACILITY_MIN_ANSWERS }),
-        correct: Type.Integer({ minimum: 0 }),
-      }),
-    ),
-  },
-  {
-    description:
-      `Per bank question with at least ${FACILITY_MIN_ANSWERS} counted answers: how many ` +
-      'answers were counted and how many were right, by question id. Nothing about who answered.',
-  },
-);
-export type ItemFacility = Static<typeof ItemFacilitySchema>;
 
 /**
  * `load`'s answer, kept for `ttlMs` by `now`; callers that arrive while it loads share the one
