@@ -4,10 +4,10 @@ import { useCallback, useState } from 'react';
 import { logError } from '@/core/errors/errorLog';
 import { useNursingApi, useNursingEnvironment } from '@/features/nursing/nursingEnvironment';
 import type { DailyPlan } from './dailyPlan';
-import { useItemFacility } from './useItemFacility';
 import type { PredictionOutcome } from './prediction';
 import { StudyPlanSettingsStore } from './studyPlanSettings';
 import { keepPrediction, loadPrediction, loadTodayPlan } from './todayPlan';
+import { useItemFacility } from './useItemFacility';
 import { PREDICTION_QUERY_KEY } from './usePrediction';
 
 export interface TodayStanding {
