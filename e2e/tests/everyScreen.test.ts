@@ -135,6 +135,17 @@ for (const { width, zoom, widths } of walks) {
         await at(page, 'nursing mock results', 'Review answers');
         await button(page, 'Review answers').click();
         await at(page, 'nursing review', /^\d+ of \d+ wrong or unanswered$/);
+
+        // The full paper's result adds its section-wise rows to the actions of the others.
+        await page.goto('/nursing/home');
+        await button(page, 'Full Paper').click();
+        await button(page, 'Start').click();
+        await expect(text(page, /^Question 1 of \d+$/)).toBeVisible();
+        await page.getByRole('radio', { name: 'Option A', exact: true }).click();
+        await jumpToTheLastQuestion(page);
+        await button(page, 'Submit').click();
+        await button(page, 'Submit').last().click();
+        await at(page, 'full paper result', 'Section-wise result');
       });
 
       test('the nursing screens around the tests read whole and pass axe', async ({ page }) => {
