@@ -38,6 +38,11 @@ async function titleHasALineOfItsOwn(title: string) {
   return within(bar).queryByRole('header', { name: title }) === null;
 }
 
+const resultsStack: StackEntry[] = [
+  { name: 'NursingHome' },
+  { name: 'NursingResults', params: { attempts: attempts.map((a) => a.toJson()), questions } },
+];
+
 const screens: { name: string; stack: StackEntry[]; stacked: () => Promise<boolean> }[] = [
   {
     name: 'the dashboard',
@@ -54,10 +59,7 @@ const screens: { name: string; stack: StackEntry[]; stacked: () => Promise<boole
   },
   {
     name: 'the results',
-    stack: [
-      { name: 'NursingHome' },
-      { name: 'NursingResults', params: { attempts: attempts.map((a) => a.toJson()), questions } },
-    ],
+    stack: resultsStack,
     stacked: () => titleHasALineOfItsOwn('Results'),
   },
   {
@@ -84,3 +86,19 @@ describe.each(screens)('$name', ({ stack, stacked }) => {
     expect(await stacked()).toBe(expected);
   });
 });
+
+test.each([
+  { fontScale: 1, lines: 1 },
+  { fontScale: 2, lines: undefined },
+])(
+  'at font scale $fontScale the results’ button labels are held to $lines line(s)',
+  async ({ fontScale, lines }) => {
+    setFontScale(fontScale);
+    renderStack(resultsStack, testEnvironment(backend));
+    const buttons = ['Generate Practice PDF', 'Try Again', 'Home'];
+    for (const name of buttons) {
+      const button = await screen.findByRole('button', { name });
+      expect(within(button).getByText(name).props.numberOfLines).toBe(lines);
+    }
+  },
+);

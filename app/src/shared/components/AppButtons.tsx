@@ -1,12 +1,11 @@
 import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Platform, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { Colors } from '@/core/constants/colors';
 import { font } from '@/core/constants/fonts';
-import { useLargeText } from '@/shared/hooks/useLargeText';
+import { Button, wrappingLabel } from '@/shared/components/Button';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -45,18 +44,17 @@ export function FilledButton({
   compact,
 }: AppButtonProps) {
   const { filledButton } = useAppTheme().controls;
-  const room = useLabelRoom(compact);
   return (
     <Button
       mode="contained"
       onPress={onPress}
       disabled={disabled}
-      icon={room.iconShown ? iconRenderer(icon) : undefined}
+      icon={iconRenderer(icon)}
       buttonColor={color}
       textColor={textColor}
       style={[{ borderRadius: filledButton.borderRadius }, style]}
       contentStyle={[styles.content, compact && styles.compactContent]}
-      labelStyle={[styles.label, compact && styles.compactLabel, room.labelStyle]}
+      labelStyle={[styles.label, compact && styles.compactLabel]}
       accessibilityLabel={accessibilityLabel}
     >
       {label}
@@ -76,13 +74,12 @@ export function OutlinedButton({
   compact,
 }: AppButtonProps) {
   const { outlinedButton } = useAppTheme().controls;
-  const room = useLabelRoom(compact);
   return (
     <Button
       mode="outlined"
       onPress={onPress}
       disabled={disabled}
-      icon={room.iconShown ? iconRenderer(icon) : undefined}
+      icon={iconRenderer(icon)}
       textColor={color}
       style={[
         {
@@ -93,7 +90,7 @@ export function OutlinedButton({
         style,
       ]}
       contentStyle={[styles.content, compact && styles.compactContent]}
-      labelStyle={[styles.label, compact && styles.compactLabel, room.labelStyle]}
+      labelStyle={[styles.label, compact && styles.compactLabel]}
       accessibilityLabel={accessibilityLabel}
     >
       {label}
@@ -101,23 +98,7 @@ export function OutlinedButton({
   );
 }
 
-// Paper keeps a label on one line and cuts it; on a narrow phone a label takes a second line
-// instead, between whole words (the browser's one-line style already keeps words unbroken).
-export const wrappingLabel: TextStyle | null =
-  Platform.OS === 'web' ? ({ whiteSpace: 'normal' } as unknown as TextStyle) : null;
-
-/**
- * How a button's label keeps its whole words: it wraps between them and, with little room per
- * letter, also takes the room of the button's icon (drawn for looks only) and of most of its
- * side margins, so that a word such as "Generate" still fits a line at 200 % zoom.
- */
-export function useLabelRoom(compact = false) {
-  const largeText = useLargeText();
-  return {
-    iconShown: !largeText,
-    labelStyle: [wrappingLabel, largeText && !compact && styles.roomyLabel],
-  };
-}
+export { wrappingLabel };
 
 // Paper's label already carries vertical margins; these paddings bring the
 // button to the theme's 16 vertical and 24 horizontal inner spacing.
@@ -126,5 +107,4 @@ const styles = StyleSheet.create({
   compactContent: { paddingHorizontal: 0 },
   label: { ...font('PlusJakartaSans', 700), fontSize: 15, lineHeight: 20, letterSpacing: 0.1 },
   compactLabel: { marginHorizontal: 14 },
-  roomyLabel: { marginHorizontal: 12 },
 });
