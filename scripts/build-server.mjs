@@ -1,11 +1,12 @@
 // Compiles the server's TypeScript into server/dist with tsc, when dist is missing or older than
-// its sources (or always with --force). `npm start` runs the compiled server with plain Node.
+// its sources (or always with --force), after the records' schemas it imports. `npm start` runs the compiled server with plain Node.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { createWriteStream, existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildContract } from './build-contract.mjs';
 import { newestMtime } from './build-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,6 +43,8 @@ export function compileServer(outDir = SERVER_DIST, log = SERVER_BUILD_LOG) {
 }
 
 export async function buildServer({ force = false } = {}) {
+  // The server imports the compiled records' schemas, and compiles against their declarations.
+  await buildContract({ force });
   if (!force && serverBuildIsCurrent()) return;
   const log = path.relative(process.cwd(), SERVER_BUILD_LOG) || SERVER_BUILD_LOG;
   process.stdout.write('Building the server\n');
