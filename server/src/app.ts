@@ -36,6 +36,7 @@ import { analysisRoutes } from './routes/analysis.js';
 import { contentRoutes } from './routes/content.js';
 import { formatSchemaError, handleClientError, handleError } from './routes/errors.js';
 import { feedbackRoutes, type FeedbackRoutesOptions } from './routes/feedback.js';
+import { itemFacilityRoutes } from './routes/itemFacility.js';
 import { mediaPictureSource, mediaRoutes } from './routes/media.js';
 import { documentSharedFailures, registerOpenApi, serveOpenApi } from './routes/openapi.js';
 import { registerWebRoutes } from './routes/web.js';
@@ -324,6 +325,7 @@ async function createServer(
     pictureOf: mediaPictureSource(MEDIA_SOURCE_DIR),
   });
   await app.register(feedbackRoutes, { ...DEFAULT_RATE_LIMIT, ...options.rateLimit });
+  await app.register(itemFacilityRoutes);
   await app.register(mediaRoutes, {
     sourceDir: MEDIA_SOURCE_DIR,
     cacheDir: options.mediaCacheDir ?? defaultMediaCacheDir(options.databasePath),

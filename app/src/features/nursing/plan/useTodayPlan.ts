@@ -7,6 +7,8 @@ import type { DailyPlan } from './dailyPlan';
 import type { PredictionOutcome } from './prediction';
 import { StudyPlanSettingsStore } from './studyPlanSettings';
 import { keepPrediction, loadPrediction, loadTodayPlan } from './todayPlan';
+import { useItemFacility } from './useItemFacility';
+import { PREDICTION_QUERY_KEY } from './usePrediction';
 
 export interface TodayStanding {
   plan: DailyPlan;
@@ -19,13 +21,25 @@ export interface TodayStanding {
  * for it, so the card does not push the buttons down under a finger.
  */
 export function useTodayPlan(): { standing: TodayStanding | null; settled: boolean } {
-  const { database, store, clock } = useNursingEnvironment();
+  const { database, store, clock, queries } = useNursingEnvironment();
   const api = useNursingApi();
+  const facility = useItemFacility();
   const [standing, setStanding] = useState<TodayStanding | null>(null);
   const [settled, setSettled] = useState(false);
   useFocusEffect(
     useCallback(() => {
       let shown = true;
+      const predict = async () => {
+        const now = new Date(clock.now());
+        const [repository, blueprint, difficulties] = await Promise.all([
+          database.repository(),
+          api.paperBlueprint(),
+          facility.difficulties(),
+        ]);
+        const prediction = await loadPrediction(repository, blueprint, now, difficulties);
+        await keepPrediction(repository, prediction, now);
+        return prediction;
+      };
       (async () => {
         const now = new Date(clock.now());
         const [repository, blueprint, settings] = await Promise.all([
@@ -34,18 +48,27 @@ export function useTodayPlan(): { standing: TodayStanding | null; settled: boole
           new StudyPlanSettingsStore(store, () => clock.now()).load(),
         ]);
         const plan = await loadTodayPlan(repository, blueprint, settings, now);
-        const prediction = await loadPrediction(repository, blueprint, now);
-        await keepPrediction(repository, prediction, now);
+        const prediction = await predict();
         if (shown) setStanding({ plan, prediction });
       })()
         .catch((error: unknown) => logError('today plan', error))
         .finally(() => {
           if (shown) setSettled(true);
         });
+      // The kept statistics serve at once; newer ones, once they come, redo the prediction.
+      void facility
+        .refreshIfDue()
+        .then(async (refreshed) => {
+          if (!refreshed) return;
+          void queries.invalidateQueries({ queryKey: PREDICTION_QUERY_KEY });
+          const prediction = await predict();
+          if (shown) setStanding((found) => found && { ...found, prediction });
+        })
+        .catch((error: unknown) => logError('today plan', error));
       return () => {
         shown = false;
       };
-    }, [api, clock, database, store]),
+    }, [api, clock, database, facility, queries, store]),
   );
   return { standing, settled };
 }

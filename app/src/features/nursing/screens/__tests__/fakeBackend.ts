@@ -52,6 +52,7 @@ const RECORDED_AS: Record<string, string> = {
   'GET /api/nursing/topics': 'topics',
   'GET /api/nursing/questions': 'questions of a subject',
   'POST /api/nursing/analyze': 'analyze',
+  'GET /api/nursing/item-facility': 'item facility',
 };
 
 /**
@@ -272,6 +273,9 @@ export async function startFakeBackend(
       }
       case 'POST /api/nursing/report':
         return recordedAnswer('report');
+      // The server's own counts: of questions none of these tests ask.
+      case 'GET /api/nursing/item-facility':
+        return recordedAnswer('item facility');
       default:
         return recordedAnswer('unknown path');
     }
