@@ -24,12 +24,13 @@ export function contractBuildIsCurrent() {
   return sources.every((source) => newestMtime(source) <= built);
 }
 
-function compileContract() {
+/** Runs tsc in `cwd` with `args`, its output into `log`; resolves with its exit status. */
+export function runTsc(cwd, args, log) {
   const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
   return new Promise((resolve) => {
-    const out = createWriteStream(CONTRACT_BUILD_LOG);
-    const child = spawn(process.execPath, [tsc, '-p', 'tsconfig.build.json', '--pretty', 'false'], {
-      cwd: CONTRACT_DIR,
+    const out = createWriteStream(log);
+    const child = spawn(process.execPath, [tsc, ...args, '--pretty', 'false'], {
+      cwd,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     child.stdout.pipe(out, { end: false });
@@ -41,7 +42,7 @@ function compileContract() {
 export async function buildContract({ force = false } = {}) {
   if (!force && contractBuildIsCurrent()) return;
   rmSync(CONTRACT_DIST, { recursive: true, force: true });
-  const status = await compileContract();
+  const status = await runTsc(CONTRACT_DIR, ['-p', 'tsconfig.build.json'], CONTRACT_BUILD_LOG);
   if (status !== 0) {
     const log = path.relative(process.cwd(), CONTRACT_BUILD_LOG) || CONTRACT_BUILD_LOG;
     const tail = readFileSync(CONTRACT_BUILD_LOG, 'utf8').trimEnd().split('\n').slice(-30);
