@@ -63,7 +63,8 @@ export const NURSING_SCHEMA: readonly TableSchema[] = [
   {
     name: Tables.questionTexts,
     key: ['question_id'],
-    columns: ['question_id', 'body'],
+    // `refs`: how many kept answers use the question, so a pruned test's texts need no search.
+    columns: ['question_id', 'body', 'refs'],
     indexes: {},
   },
   {
@@ -112,7 +113,7 @@ export const NURSING_SCHEMA: readonly TableSchema[] = [
     name: Tables.answerTally,
     key: ['subject_id', 'difficulty', 'day'],
     columns: ['subject_id', 'difficulty', 'day', 'answered', 'right'],
-    indexes: {},
+    indexes: { by_day: ['day'] },
   },
   {
     name: Tables.dailyActivity,
@@ -246,6 +247,12 @@ export const SQL_MIGRATIONS: readonly SqlMigration[] = [
    UPDATE revision_cards SET first_shown_on = substr(last_review, 1, 10)
      WHERE first_shown_on IS NULL AND last_review IS NOT NULL;
    CREATE INDEX revision_cards_by_first_shown ON revision_cards (first_shown_on);`,
+  // How many kept answers use each question text, counted once here and then kept with each
+  // write; a day's tallies read together.
+  `ALTER TABLE question_texts ADD COLUMN refs INTEGER NOT NULL DEFAULT 0;
+   UPDATE question_texts SET refs = (
+     SELECT COUNT(*) FROM attempts a WHERE a.question_id = question_texts.question_id);
+   CREATE INDEX answer_tally_by_day ON answer_tally (day);`,
 ];
 
 export const INDEXED_DB_MIGRATIONS: readonly IndexedDbMigration[] = [
@@ -350,6 +357,25 @@ export const INDEXED_DB_MIGRATIONS: readonly IndexedDbMigration[] = [
       if (row.first_shown_on == null && typeof row.last_review === 'string')
         await card.update({ ...row, first_shown_on: row.last_review.slice(0, 10) });
       card = await card.continue();
+    }
+  },
+  async (_db, tx) => {
+    const tally = tx.objectStore(Tables.answerTally);
+    const { createIndex } = tally;
+    if (createIndex === undefined) throw new Error('Indexes are added by an upgrade only');
+    createIndex.call(tally, 'by_day', 'day');
+    const uses = new Map<number, number>();
+    let attempt = await tx.objectStore(Tables.attempts).openCursor();
+    while (attempt !== null) {
+      const id = Number((attempt.value as Row).question_id);
+      uses.set(id, (uses.get(id) ?? 0) + 1);
+      attempt = await attempt.continue();
+    }
+    let text = await tx.objectStore(Tables.questionTexts).openCursor();
+    while (text !== null) {
+      const row = text.value as Row;
+      await text.update({ ...row, refs: uses.get(Number(row.question_id)) ?? 0 });
+      text = await text.continue();
     }
   },
 ];

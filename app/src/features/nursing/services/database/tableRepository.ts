@@ -457,6 +457,8 @@ async function writeTest(
   const used = new Set(test.attempts.map((a) => a.questionId));
   const offered = questions.filter((q) => used.delete(q.id));
   const kept = await Promise.all(offered.map((q) => tx.get(Tables.questionTexts, q.id)));
+  const texts = new Map<number, Row | undefined>(offered.map((q, at) => [q.id, kept[at]]));
+  const uses = new Map<number, number>();
   // Answers are compared by position: an unchanged one is neither written nor recounted.
   // The writes are sent together, not one after another: a transaction applies them in order.
   const writes: Promise<void>[] = [];
@@ -464,30 +466,77 @@ async function writeTest(
     const before = oldAttempts[position];
     if (before !== undefined && sameAttempt(before, row)) continue;
     const written = { ...row, answered_at: before?.answered_at ?? row.answered_at };
-    if (before !== undefined) count(tally, before, -1);
+    if (before !== undefined) {
+      count(tally, before, -1);
+      use(uses, before, -1);
+    }
     count(tally, written, +1);
+    use(uses, written, +1);
     writes.push(tx.put(Tables.attempts, written));
   }
   for (const before of oldAttempts.slice(rows.length)) {
     count(tally, before, -1);
+    use(uses, before, -1);
     writes.push(tx.delete(Tables.attempts, [test.id, Number(before.position)]));
   }
   writes.push(tx.put(Tables.tests, testRow(test, seq)));
-  offered.forEach((question, at) => {
-    if (kept[at] === undefined)
-      writes.push(
-        tx.put(Tables.questionTexts, {
-          question_id: question.id,
-          body: JSON.stringify(question.toJson()),
-        }),
-      );
-  });
   await Promise.all(writes);
   const answered = rows.filter((row) => row.selected_option !== '').length;
   const newlyAnswered = answered - Number(old?.answered ?? 0);
   if (day !== undefined && newlyAnswered > 0) await addToDay(tx, day, newlyAnswered);
-  if (old === undefined) await prune(tx, tally);
+  if (old === undefined) await prune(tx, tally, uses);
+  const fresh = offered.filter((q) => texts.get(q.id) === undefined);
+  await applyUses(tx, uses, texts, fresh);
   await applyTally(tx, tally);
+}
+
+function use(uses: Map<number, number>, attempt: Row, sign: 1 | -1): void {
+  const id = Number(attempt.question_id);
+  uses.set(id, (uses.get(id) ?? 0) + sign);
+}
+
+/**
+ * Moves each text's count of the answers using it by the change, removing a text no kept
+ * answer uses; `known` holds rows already read (undefined: not kept). A text kept for the first
+ * time counts the answers using it, as others may have been kept while it was not.
+ */
+async function applyUses(
+  tx: RowTransaction,
+  uses: ReadonlyMap<number, number>,
+  known: ReadonlyMap<number, Row | undefined>,
+  fresh: readonly NursingQuestion[],
+): Promise<void> {
+  const counts = await Promise.all(
+    fresh.map((q) => tx.count(Tables.attempts, { index: 'by_question', equals: q.id })),
+  );
+  const counted = new Set(fresh.map((q) => q.id));
+  const changed = [...uses].filter(([id, change]) => change !== 0 && !counted.has(id));
+  const unknown = changed.filter(([id]) => !known.has(id)).map(([id]) => id);
+  const read = await Promise.all(unknown.map((id) => tx.get(Tables.questionTexts, id)));
+  const rows = new Map(known);
+  unknown.forEach((id, at) => rows.set(id, read[at]));
+  const writes: Promise<void>[] = [];
+  fresh.forEach((question, at) => {
+    if (counts[at] > 0)
+      writes.push(
+        tx.put(Tables.questionTexts, {
+          question_id: question.id,
+          body: JSON.stringify(question.toJson()),
+          refs: counts[at],
+        }),
+      );
+  });
+  for (const [id, change] of changed) {
+    const row = rows.get(id);
+    if (row === undefined) continue;
+    const refs = Number(row.refs ?? 0) + change;
+    writes.push(
+      refs > 0
+        ? tx.put(Tables.questionTexts, { ...row, refs })
+        : tx.delete(Tables.questionTexts, id),
+    );
+  }
+  await Promise.all(writes);
 }
 
 // The level of each question answered, from the texts handed in or else those kept.
@@ -518,31 +567,22 @@ async function addToDay(tx: RowTransaction, day: string, answered: number): Prom
   });
 }
 
-// The oldest tests past the limit go, with their answers and the texts no kept test uses.
-async function prune(tx: RowTransaction, tally: Tally): Promise<void> {
+// The oldest tests past the limit go, with their answers; their texts' counts go down by them.
+async function prune(tx: RowTransaction, tally: Tally, uses: Map<number, number>): Promise<void> {
   const extra = (await tx.count(Tables.tests)) - MAX_KEPT_TESTS;
   if (extra <= 0) return;
   for (const oldest of await tx.query(Tables.tests, { index: 'by_seq', limit: extra })) {
     const id = String(oldest.id);
     const attempts = await tx.query(Tables.attempts, { index: 'by_test', equals: id });
-    for (const attempt of attempts) count(tally, attempt, -1);
+    for (const attempt of attempts) {
+      count(tally, attempt, -1);
+      use(uses, attempt, -1);
+    }
     await Promise.all([
       tx.deleteWhere(Tables.attempts, 'by_test', id),
       tx.delete(Tables.tests, id),
       tx.delete(Tables.meta, `${ONCE_PREFIX}${id}`),
     ]);
-    const questionIds = [...new Set(attempts.map((a) => Number(a.question_id)))];
-    // One answer still using a question is enough to keep its text.
-    const users = await Promise.all(
-      questionIds.map((q) =>
-        tx.query(Tables.attempts, { index: 'by_question', equals: q, limit: 1 }),
-      ),
-    );
-    await Promise.all(
-      questionIds.flatMap((q, at) =>
-        users[at].length === 0 ? [tx.delete(Tables.questionTexts, q)] : [],
-      ),
-    );
   }
 }
 
@@ -570,39 +610,73 @@ function count(tally: Tally, row: Row, sign: 1 | -1): void {
 
 const isZero = (sum: Sum) => sum.answered === 0 && sum.right === 0 && sum.blank === 0;
 
-async function addTo(tx: RowTransaction, table: string, key: Row, change: Sum, blank: boolean) {
-  const row = await tx.get(table, Object.values(key) as (string | number)[]);
+function added(key: Row, row: Row | undefined, change: Sum, blank: boolean): Row {
   const sum: Row = {
     ...key,
     answered: Number(row?.answered ?? 0) + change.answered,
     right: Number(row?.right ?? 0) + change.right,
   };
   if (blank) sum.blank = Number(row?.blank ?? 0) + change.blank;
-  // A day's tally with nothing left in it goes, so old days do not pile up.
-  if (!blank && Number(sum.answered) <= 0)
-    await tx.delete(table, Object.values(key) as (string | number)[]);
-  else await tx.put(table, sum);
+  return sum;
 }
 
 async function applyTally(tx: RowTransaction, tally: Tally): Promise<void> {
+  const topics = [...tally.topics].filter(([, change]) => !isZero(change));
+  const days = [...tally.days].filter(([, change]) => !isZero(change));
   const subjects = new Map<string, Sum>();
-  for (const [key, change] of tally.topics) {
-    if (isZero(change)) continue;
-    const [subject, topic] = JSON.parse(key) as [string, string];
+  for (const [key, change] of topics) {
+    const [subject] = JSON.parse(key) as [string, string];
     const sum = subjects.get(subject) ?? { answered: 0, right: 0, blank: 0 };
     sum.answered += change.answered;
     sum.right += change.right;
     sum.blank += change.blank;
     subjects.set(subject, sum);
-    await addTo(tx, Tables.topicTotals, { subject_id: subject, topic_id: topic }, change, true);
   }
-  for (const [subject, change] of subjects)
-    await addTo(tx, Tables.subjectTotals, { subject_id: subject }, change, true);
-  for (const [key, change] of tally.days) {
+  // A row per subject or topic of the bank: one read of each table costs less than a read per row.
+  const [topicRows, subjectRows, dayRows] = await Promise.all([
+    topics.length === 0 ? [] : tx.query(Tables.topicTotals),
+    subjects.size === 0 ? [] : tx.query(Tables.subjectTotals),
+    // A test's answers fall on one day, so its tallies are a few rows of one day.
+    Promise.all(
+      [...new Set(days.map(([key]) => (JSON.parse(key) as [string, number, string])[2]))].map(
+        (day) => tx.query(Tables.answerTally, { index: 'by_day', equals: day }),
+      ),
+    ),
+  ]);
+  const topicsKept = new Map(
+    topicRows.map((row) => [JSON.stringify([String(row.subject_id), String(row.topic_id)]), row]),
+  );
+  const subjectsKept = new Map(subjectRows.map((row) => [String(row.subject_id), row]));
+  const daysKept = new Map(
+    dayRows
+      .flat()
+      .map((row) => [
+        JSON.stringify([String(row.subject_id), Number(row.difficulty), String(row.day)]),
+        row,
+      ]),
+  );
+  const writes: Promise<void>[] = [];
+  for (const [key, change] of topics) {
+    const [subject, topic] = JSON.parse(key) as [string, string];
+    const row = added({ subject_id: subject, topic_id: topic }, topicsKept.get(key), change, true);
+    writes.push(tx.put(Tables.topicTotals, row));
+  }
+  for (const [subject, change] of subjects) {
     if (isZero(change)) continue;
-    const [subject, difficulty, day] = JSON.parse(key) as [string, number, string];
-    await addTo(tx, Tables.answerTally, { subject_id: subject, difficulty, day }, change, false);
+    const row = added({ subject_id: subject }, subjectsKept.get(subject), change, true);
+    writes.push(tx.put(Tables.subjectTotals, row));
   }
+  for (const [key, change] of days) {
+    const [subject, difficulty, day] = JSON.parse(key) as [string, number, string];
+    const row = added({ subject_id: subject, difficulty, day }, daysKept.get(key), change, false);
+    // A day's tally with nothing left in it goes, so old days do not pile up.
+    writes.push(
+      Number(row.answered) > 0
+        ? tx.put(Tables.answerTally, row)
+        : tx.delete(Tables.answerTally, [subject, difficulty, day]),
+    );
+  }
+  await Promise.all(writes);
 }
 
 // What an answer says, as against where it sits (its test and position) and when it was kept.
