@@ -33,6 +33,8 @@ import {
 import { difficultyOfBody, NURSING_SCHEMA, Tables } from './schema';
 
 const MOVED_IN = 'documents_moved_in';
+// The `seq` of the newest test pruned; later tests have greater ones, until the tests are cleared.
+const PRUNED_THROUGH = 'pruned_through_seq';
 // Marks of steps done once per test (its mistakes into the deck); they leave with the test.
 const ONCE_PREFIX = 'once:';
 const DEFAULT_PAGE = 50;
@@ -419,6 +421,7 @@ export class TableNursingRepository implements NursingRepository {
   clear(tables: readonly string[]): Promise<void> {
     return this.rows.write(async (tx) => {
       for (const table of tables) await tx.clear(table);
+      if (tables.includes(Tables.tests)) await tx.delete(Tables.meta, PRUNED_THROUGH);
     });
   }
 
@@ -434,8 +437,10 @@ export class TableNursingRepository implements NursingRepository {
   }
 }
 
+const lastSeq = { index: 'by_seq', direction: 'prev', limit: 1 } as const;
+
 async function nextSeq(tx: RowTransaction, table: string): Promise<number> {
-  const [last] = await tx.query(table, { index: 'by_seq', direction: 'prev', limit: 1 });
+  const [last] = await tx.query(table, lastSeq);
   return last === undefined ? 1 : Number(last.seq) + 1;
 }
 
@@ -457,8 +462,8 @@ async function writeTest(
   const used = new Set(test.attempts.map((a) => a.questionId));
   const offered = questions.filter((q) => used.delete(q.id));
   const kept = await Promise.all(offered.map((q) => tx.get(Tables.questionTexts, q.id)));
-  const texts = new Map<number, Row | undefined>(offered.map((q, at) => [q.id, kept[at]]));
-  const uses = new Map<number, number>();
+  // The questions of the answers written: their texts are marked as used by this test.
+  const touched = new Set<number>();
   // Answers are compared by position: an unchanged one is neither written nor recounted.
   // The writes are sent together, not one after another: a transaction applies them in order.
   const writes: Promise<void>[] = [];
@@ -466,75 +471,59 @@ async function writeTest(
     const before = oldAttempts[position];
     if (before !== undefined && sameAttempt(before, row)) continue;
     const written = { ...row, answered_at: before?.answered_at ?? row.answered_at };
-    if (before !== undefined) {
-      count(tally, before, -1);
-      use(uses, before, -1);
-    }
+    if (before !== undefined) count(tally, before, -1);
     count(tally, written, +1);
-    use(uses, written, +1);
+    touched.add(Number(row.question_id));
     writes.push(tx.put(Tables.attempts, written));
   }
   for (const before of oldAttempts.slice(rows.length)) {
     count(tally, before, -1);
-    use(uses, before, -1);
     writes.push(tx.delete(Tables.attempts, [test.id, Number(before.position)]));
   }
   writes.push(tx.put(Tables.tests, testRow(test, seq)));
   await Promise.all(writes);
+  await markTexts(tx, seq, old === undefined, touched, offered, kept);
   const answered = rows.filter((row) => row.selected_option !== '').length;
   const newlyAnswered = answered - Number(old?.answered ?? 0);
   if (day !== undefined && newlyAnswered > 0) await addToDay(tx, day, newlyAnswered);
-  if (old === undefined) await prune(tx, tally, uses);
-  const fresh = offered.filter((q) => texts.get(q.id) === undefined);
-  await applyUses(tx, uses, texts, fresh);
+  if (old === undefined) await prune(tx, tally);
   await applyTally(tx, tally);
 }
 
-function use(uses: Map<number, number>, attempt: Row, sign: 1 | -1): void {
-  const id = Number(attempt.question_id);
-  uses.set(id, (uses.get(id) ?? 0) + sign);
-}
-
 /**
- * Moves each text's count of the answers using it by the change, removing a text no kept
- * answer uses; `known` holds rows already read (undefined: not kept). A text kept for the first
- * time counts the answers using it, as others may have been kept while it was not.
+ * Keeps the texts not yet kept and marks each text used by the test with its `seq`: a text's
+ * mark is then at least the `seq` of every kept test using it, and the texts whose mark is at
+ * most the last pruned test's are those no kept test uses. `kept[i]` is the row of `offered[i]`.
  */
-async function applyUses(
+async function markTexts(
   tx: RowTransaction,
-  uses: ReadonlyMap<number, number>,
-  known: ReadonlyMap<number, Row | undefined>,
-  fresh: readonly NursingQuestion[],
+  seq: number,
+  isNew: boolean,
+  touched: ReadonlySet<number>,
+  offered: readonly NursingQuestion[],
+  kept: readonly (Row | undefined)[],
 ): Promise<void> {
-  const counts = await Promise.all(
-    fresh.map((q) => tx.count(Tables.attempts, { index: 'by_question', equals: q.id })),
-  );
-  const counted = new Set(fresh.map((q) => q.id));
-  const changed = [...uses].filter(([id, change]) => change !== 0 && !counted.has(id));
-  const unknown = changed.filter(([id]) => !known.has(id)).map(([id]) => id);
+  const known = new Map(offered.map((q, at) => [q.id, kept[at]]));
+  const unknown = [...touched].filter((id) => !known.has(id));
   const read = await Promise.all(unknown.map((id) => tx.get(Tables.questionTexts, id)));
-  const rows = new Map(known);
-  unknown.forEach((id, at) => rows.set(id, read[at]));
-  const writes: Promise<void>[] = [];
-  fresh.forEach((question, at) => {
-    if (counts[at] > 0)
-      writes.push(
-        tx.put(Tables.questionTexts, {
-          question_id: question.id,
-          body: JSON.stringify(question.toJson()),
-          refs: counts[at],
-        }),
-      );
-  });
-  for (const [id, change] of changed) {
-    const row = rows.get(id);
-    if (row === undefined) continue;
-    const refs = Number(row.refs ?? 0) + change;
-    writes.push(
-      refs > 0
-        ? tx.put(Tables.questionTexts, { ...row, refs })
-        : tx.delete(Tables.questionTexts, id),
-    );
+  unknown.forEach((id, at) => known.set(id, read[at]));
+  const fresh = offered.filter((_q, at) => kept[at] === undefined);
+  // Newer tests may have used a text an older one now brings: it is marked as theirs.
+  const mark =
+    isNew || fresh.length === 0
+      ? seq
+      : Math.max(seq, Number((await tx.query(Tables.tests, lastSeq))[0]?.seq ?? 0));
+  const writes = fresh.map((question) =>
+    tx.put(Tables.questionTexts, {
+      question_id: question.id,
+      body: JSON.stringify(question.toJson()),
+      last_used_seq: mark,
+    }),
+  );
+  for (const id of touched) {
+    const row = known.get(id);
+    if (row !== undefined && Number(row.last_used_seq ?? 0) < seq)
+      writes.push(tx.put(Tables.questionTexts, { ...row, last_used_seq: seq }));
   }
   await Promise.all(writes);
 }
@@ -567,23 +556,36 @@ async function addToDay(tx: RowTransaction, day: string, answered: number): Prom
   });
 }
 
-// The oldest tests past the limit go, with their answers; their texts' counts go down by them.
-async function prune(tx: RowTransaction, tally: Tally, uses: Map<number, number>): Promise<void> {
+// The oldest tests past the limit go, with their answers and the texts no kept test uses.
+async function prune(tx: RowTransaction, tally: Tally): Promise<void> {
   const extra = (await tx.count(Tables.tests)) - MAX_KEPT_TESTS;
   if (extra <= 0) return;
-  for (const oldest of await tx.query(Tables.tests, { index: 'by_seq', limit: extra })) {
+  // Reads start past what earlier prunes removed: a store may still hold those rows as
+  // deleted entries, and walking them costs more with every test.
+  const mark = await tx.get(Tables.meta, PRUNED_THROUGH);
+  const after = mark === undefined ? {} : { lower: Number(mark.value), lowerOpen: true };
+  let last = 0;
+  for (const oldest of await tx.query(Tables.tests, { index: 'by_seq', ...after, limit: extra })) {
     const id = String(oldest.id);
+    last = Math.max(last, Number(oldest.seq));
     const attempts = await tx.query(Tables.attempts, { index: 'by_test', equals: id });
-    for (const attempt of attempts) {
-      count(tally, attempt, -1);
-      use(uses, attempt, -1);
-    }
+    for (const attempt of attempts) count(tally, attempt, -1);
     await Promise.all([
       tx.deleteWhere(Tables.attempts, 'by_test', id),
       tx.delete(Tables.tests, id),
       tx.delete(Tables.meta, `${ONCE_PREFIX}${id}`),
     ]);
   }
+  // Every test kept came after `last`, so a text last used by it or earlier is used by none.
+  const unused = await tx.query(Tables.questionTexts, {
+    index: 'by_last_used',
+    ...after,
+    upper: last,
+  });
+  await Promise.all([
+    ...unused.map((row) => tx.delete(Tables.questionTexts, Number(row.question_id))),
+    tx.put(Tables.meta, { key: PRUNED_THROUGH, value: String(last) }),
+  ]);
 }
 
 function count(tally: Tally, row: Row, sign: 1 | -1): void {
