@@ -2,6 +2,7 @@ import { configure } from '@testing-library/react-native';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { setErrorLogSink } from '@/core/errors/errorLog';
+import { loadQueryLibrary } from '@/features/nursing/useNursingQueries';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // Android's date dialog is native; tests answer it through `DateTimePickerAndroid.open`.
@@ -30,3 +31,7 @@ jest.setTimeout(30_000);
 // Failures a test provokes on purpose are logged by the app; the log stays quiet here unless a
 // test installs its own sink to check what was logged.
 setErrorLogSink(() => undefined);
+
+// The first nursing screen of the app waits for the query library's own chunk; here it is
+// loaded before each file's tests, as a prefetch would have.
+beforeAll(() => loadQueryLibrary());

@@ -1,12 +1,12 @@
-import { useQuery } from '@tanstack/react-query';
-
 import { useNursingApi, useNursingEnvironment } from '@/features/nursing/nursingEnvironment';
+import { useNursingQueries } from '@/features/nursing/useNursingQueries';
 import { Tables } from '@/features/nursing/services/database/names';
 import { keepPrediction, loadPrediction, predictionHistory } from './todayPlan';
 
 /** The predicted full-paper score now, kept with the day, and the kept ones before it. */
 export function usePrediction() {
-  const { database, clock, queries } = useNursingEnvironment();
+  const { database, clock } = useNursingEnvironment();
+  const { useQuery, client } = useNursingQueries();
   const api = useNursingApi();
   return useQuery(
     {
@@ -23,6 +23,6 @@ export function usePrediction() {
         return { outcome, history: await predictionHistory(repository, now) };
       },
     },
-    queries,
+    client,
   );
 }

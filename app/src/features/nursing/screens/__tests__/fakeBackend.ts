@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { createNursingQueryClient } from '@/features/nursing/services/nursingQueries';
+import { createNursingQueryClient } from '@/features/nursing/queryLibrary';
 import { testDeviceDatabase } from '@/test/deviceDatabase';
 import type { DeviceDatabase } from '@/features/nursing/services/database/deviceDatabase';
 import type { ServerResponse } from 'node:http';
