@@ -56,11 +56,18 @@ export function useProgress() {
     { queryKey: nursingQueryKeys.summaries, queryFn: () => archive.summaries() },
     client,
   );
-  const totals = useQuery(
+  const totals = useSubjectTotals();
+  return { summaries, totals };
+}
+
+/** The running totals of answers per subject. */
+export function useSubjectTotals() {
+  const { useQuery, client } = useNursingQueries();
+  const archive = useNursingArchive();
+  return useQuery(
     { queryKey: nursingQueryKeys.subjectTotals, queryFn: () => archive.subjectTotals() },
     client,
   );
-  return { summaries, totals };
 }
 
 /** A kept test with its answers, read by its id; null once the history holds it no more. */

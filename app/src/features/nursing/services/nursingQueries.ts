@@ -13,6 +13,8 @@ export const nursingQueryKeys = {
   summaries: [Tables.tests, 'summaries'] as const,
   test: (id: string) => [Tables.tests, 'one', id] as const,
   testQuestions: (id: string) => [Tables.questionTexts, 'of test', id] as const,
+  questionText: (id: number) => [Tables.questionTexts, 'one', id] as const,
+  notes: (search: string) => [Tables.notes, 'search', search] as const,
   deckQuestions: [Tables.revisionCards, 'questions'] as const,
   subjectTotals: [Tables.subjectTotals] as const,
   dueCount: [Tables.revisionCards, 'due'] as const,
