@@ -40,6 +40,7 @@ module.exports = defineConfig([
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      'server/.dist-test-*/**',
       '**/.expo/**',
       'server/data/**',
       'e2e/test-results/**',
@@ -83,6 +84,24 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         { paths: [iconFamilies], patterns: [noClimbing, noFeatureFromCore] },
+      ],
+    },
+  },
+  {
+    // Content linting and the npm scripts run beside the server, never inside it.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/scripts/**', 'server/src/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)scripts/',
+              message: 'The server must not load src/scripts/: it is for scripts and tests.',
+            },
+          ],
+        },
       ],
     },
   },

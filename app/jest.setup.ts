@@ -3,6 +3,7 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 import { setErrorLogSink } from '@/core/errors/errorLog';
 import { loadQueryLibrary } from '@/features/nursing/useNursingQueries';
+import { forgetBackTap } from '@/shared/hooks/useGoBackOnce';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // Android's date dialog is native; tests answer it through `DateTimePickerAndroid.open`.
@@ -35,3 +36,5 @@ setErrorLogSink(() => undefined);
 // The first nursing screen of the app waits for the query library's own chunk; here it is
 // loaded before each file's tests, as a prefetch would have.
 beforeAll(() => loadQueryLibrary());
+// Each test renders an app of its own: the last test's back tap is not half of a double tap here.
+afterEach(() => forgetBackTap());

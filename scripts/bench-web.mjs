@@ -9,13 +9,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright';
 
+import { buildServer, SERVER_DIR, SERVER_ENTRY } from './build-server.mjs';
 import { buildWeb } from './build-web.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 5;
 const NETWORK = {
   offline: false,
@@ -102,9 +101,10 @@ async function main() {
   await buildWeb({ force: !process.argv.includes('--no-build') });
   const port = portAsked() ?? (await freePort());
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kestrova-bench-web-'));
-  // In a process group of its own, so that stopping it stops tsx's node as well as npx.
-  const server = spawn('npx', ['tsx', 'src/server.ts'], {
-    cwd: path.join(root, 'server'),
+  await buildServer();
+  // The compiled server, as `npm start` runs it, in a process group of its own.
+  const server = spawn(process.execPath, [SERVER_ENTRY], {
+    cwd: SERVER_DIR,
     stdio: 'ignore',
     detached: true,
     env: {

@@ -21,7 +21,7 @@ const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel
 // The web fonts are cut to the characters of the question bank too.
 sources.push(path.join(root, 'server', 'question-bank'));
 
-function newestMtime(entry) {
+export function newestMtime(entry) {
   if (!existsSync(entry)) return 0;
   const stat = statSync(entry);
   if (!stat.isDirectory()) return stat.mtimeMs;

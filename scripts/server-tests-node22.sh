@@ -33,6 +33,7 @@ rm -rf "$work/node_modules/better-sqlite3/build"
   { tail -n 30 "$work/build.log"; exit 1; }
 
 ln -s "$root/app" "$work/app"
+ln -s "$root/README.md" "$work/README.md"
 cp "$root/package.json" "$work/package.json"
 cp -a "$root/server" "$work/server"
 rm -rf "$work/server/data"

@@ -1,22 +1,20 @@
-// `npm start`: brings the web build up to date, then runs the server, which
-// serves it together with the API.
+// `npm start`: brings the web build and the compiled server up to date, then runs the server
+// with plain Node; it serves the web build together with the API.
 import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
+import { buildServer, SERVER_DIR, SERVER_ENTRY } from './build-server.mjs';
 import { buildWeb } from './build-web.mjs';
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 try {
   await buildWeb();
+  await buildServer();
 } catch (error) {
   process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
   process.exit(1);
 }
 
-const server = spawn('npx', ['tsx', 'src/server.ts'], {
-  cwd: path.join(root, 'server'),
+const server = spawn(process.execPath, [SERVER_ENTRY], {
+  cwd: SERVER_DIR,
   stdio: 'inherit',
   env: process.env,
 });

@@ -27,6 +27,7 @@ import { NURSING_SCHEMA } from '@/features/nursing/services/database/schema';
 import { NursingArchiveService } from '@/features/nursing/services/nursingArchiveService';
 import { NursingRevisionDeck } from '@/features/nursing/services/nursingRevisionDeck';
 import { blueprintOf } from '@/features/nursing/plan/blueprint';
+import { ItemFacilityCache } from '@/features/nursing/plan/itemFacility';
 import { DEFAULT_STUDY_PLAN_SETTINGS } from '@/features/nursing/plan/studyPlanSettings';
 import { loadPrediction, loadTodayPlan } from '@/features/nursing/plan/todayPlan';
 
@@ -218,7 +219,24 @@ async function run(backend: Backend) {
   const plan = await readTime(() =>
     loadTodayPlan(repository, blueprint, DEFAULT_STUDY_PLAN_SETTINGS, now),
   );
-  const prediction = await readTime(() => loadPrediction(repository, blueprint, now));
+  // The prediction as the home makes it: the kept item statistics of every bank question read
+  // from the key-value store, then the tally.
+  const facility = new ItemFacilityCache(
+    new MemoryKeyValueStore(),
+    async () =>
+      bank.map((q, i) => ({
+        questionId: q.id,
+        subjectId: q.subjectId,
+        difficulty: q.difficulty,
+        answers: 120,
+        correct: 20 + (i % 80),
+      })),
+    () => now.getTime(),
+  );
+  await facility.refreshIfDue();
+  const prediction = await readTime(async () =>
+    loadPrediction(repository, blueprint, now, await facility.difficulties()),
+  );
   const filtered = await readTime(() => archive.page(null, undefined, { kind: 'paper' }));
   const tests = await repository.countTests();
   await database.close();

@@ -97,7 +97,15 @@ export async function waitForAnimationsToSettle(
             const box = element.getBoundingClientRect();
             return `${box.x},${box.y},${box.width},${box.height}`;
           }).join('|');
-        const snapshot = () => (withLayout ? `${styles()}#${boxes()}` : styles());
+        // A pager turns its page by scrolling, frame by frame, with no style changing.
+        const scrolls = () =>
+          Array.from(document.querySelectorAll('body *'), (element) =>
+            element.scrollLeft === 0 && element.scrollTop === 0
+              ? ''
+              : `${element.scrollLeft},${element.scrollTop}`,
+          ).join('|');
+        const snapshot = () =>
+          withLayout ? `${styles()}#${scrolls()}#${boxes()}` : `${styles()}#${scrolls()}`;
         const deadline = performance.now() + 5000;
         let last = snapshot();
         let stillFrames = 0;

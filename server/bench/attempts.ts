@@ -1,5 +1,5 @@
-import type { AttemptInput } from '../src/analysis.js';
-import type { NursingQuestionRecord } from '../src/questionBank.js';
+import type { AttemptInput } from '../src/nursing/analysis.js';
+import type { NursingQuestionRecord } from '../src/bank/questionBank.js';
 
 /**
  * A made-up attempt list over the given questions: a third of them right,

@@ -21,7 +21,7 @@ import autocannon, { type Options, type Result } from 'autocannon';
 import pg from 'pg';
 
 import { redactUrl, SERVER_DIR } from '../src/config.js';
-import type { NursingQuestionRecord } from '../src/questionBank.js';
+import type { NursingQuestionRecord } from '../src/bank/questionBank.js';
 import { attemptsOver } from './attempts.js';
 import { freePort } from './freePort.js';
 

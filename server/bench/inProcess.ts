@@ -13,7 +13,7 @@ import autocannon from 'autocannon';
 
 import { buildApp } from '../src/app.js';
 import { MEDIA_SOURCE_DIR, QUESTION_BANK_DIR } from '../src/config.js';
-import type { NursingQuestionRecord } from '../src/questionBank.js';
+import type { NursingQuestionRecord } from '../src/bank/questionBank.js';
 import { attemptsOver } from './attempts.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);

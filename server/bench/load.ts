@@ -17,9 +17,9 @@ import { performance } from 'node:perf_hooks';
 
 import autocannon, { type Instance, type Options } from 'autocannon';
 
-import { analyzeAttempts, type AttemptInput } from '../src/analysis.js';
+import { analyzeAttempts, type AttemptInput } from '../src/nursing/analysis.js';
 import { SERVER_DIR } from '../src/config.js';
-import type { NursingQuestionRecord } from '../src/questionBank.js';
+import type { NursingQuestionRecord } from '../src/bank/questionBank.js';
 import { attemptsOver } from './attempts.js';
 import { freePort } from './freePort.js';
 

@@ -13,13 +13,13 @@ import {
   redactUrl,
   type ServerLimits,
 } from './config.js';
-import { AnalysisPool } from './analysisPool.js';
+import { AnalysisPool } from './nursing/analysisPool.js';
 import { databaseTarget, openDatabase, type Db } from './db/database.js';
 import { ItemStatisticsRecorder, loadListScores } from './db/itemStatistics.js';
 import { pruneIdempotencyKeys } from './db/idempotency.js';
 import { pruneExpired } from './db/retention.js';
-import { EXAM_PATTERNS, type ExamPattern } from './examPatterns.js';
-import { Metrics, metricsAddress, serveMetrics, type MetricsListen } from './metrics.js';
+import { EXAM_PATTERNS, type ExamPattern } from './bank/examPatterns.js';
+import { Metrics, metricsAddress, serveMetrics, type MetricsListen } from './http/metrics.js';
 import { clientKey, loggedAddress } from './http/clientAddress.js';
 import { capConnectionsPerAddress } from './http/connectionCap.js';
 import { registerFairTurns } from './http/fairTurns.js';
@@ -30,12 +30,13 @@ import { registerRequestChecks } from './http/requestChecks.js';
 import { registerSecurityHeaders } from './http/securityHeaders.js';
 import { trustedProxies } from './http/trustedProxies.js';
 import { registerUnroutedRequests } from './http/unroutedRequests.js';
-import { loadQuestionBank, syncQuestionBank, type QuestionBank } from './questionBank.js';
-import { QuestionSnapshot } from './questionSnapshot.js';
+import { loadQuestionBank, syncQuestionBank, type QuestionBank } from './bank/questionBank.js';
+import { QuestionSnapshot } from './bank/questionSnapshot.js';
 import { analysisRoutes } from './routes/analysis.js';
 import { contentRoutes } from './routes/content.js';
 import { formatSchemaError, handleClientError, handleError } from './routes/errors.js';
 import { feedbackRoutes, type FeedbackRoutesOptions } from './routes/feedback.js';
+import { itemFacilityRoutes } from './routes/itemFacility.js';
 import { mediaPictureSource, mediaRoutes } from './routes/media.js';
 import { documentSharedFailures, registerOpenApi, serveOpenApi } from './routes/openapi.js';
 import { registerWebRoutes } from './routes/web.js';
@@ -196,6 +197,9 @@ async function createServer(
     logger: options.logger
       ? {
           level: 'info',
+          // Through process.stdout, as the start's own lines are, so they keep their order: the
+          // address comes after the start-up log, never before it.
+          stream: process.stdout,
           // Method, a cut-down address and status only: bodies and headers stay out of the log.
           serializers: {
             req: (request) => ({
@@ -321,6 +325,7 @@ async function createServer(
     pictureOf: mediaPictureSource(MEDIA_SOURCE_DIR),
   });
   await app.register(feedbackRoutes, { ...DEFAULT_RATE_LIMIT, ...options.rateLimit });
+  await app.register(itemFacilityRoutes);
   await app.register(mediaRoutes, {
     sourceDir: MEDIA_SOURCE_DIR,
     cacheDir: options.mediaCacheDir ?? defaultMediaCacheDir(options.databasePath),

@@ -1,6 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { analyzeAttempts, scoreGroup, type AttemptInput, type Capability } from '../analysis.js';
+import {
+  analyzeAttempts,
+  scoreGroup,
+  type AttemptInput,
+  type Capability,
+} from '../nursing/analysis.js';
 import { attempt, startServer } from './helpers.js';
 
 type Row = [is_correct: boolean, time_seconds: number, confidence: number];

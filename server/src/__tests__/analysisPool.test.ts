@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { AnalysisPool } from '../analysisPool.js';
+import { AnalysisPool } from '../nursing/analysisPool.js';
 import { HttpError } from '../http/httpError.js';
 
 const pool = new AnalysisPool(2);

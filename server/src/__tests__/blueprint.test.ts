@@ -14,14 +14,14 @@ import {
   renderBlueprint,
   type BlueprintLimits,
   type BlueprintPart,
-} from '../blueprint.js';
+} from '../bank/blueprint.js';
 import { BLUEPRINT_DIR, BLUEPRINT_DOC_PATH, QUESTION_BANK_DIR } from '../config.js';
-import { EXAM_PATTERNS } from '../examPatterns.js';
+import { EXAM_PATTERNS } from '../bank/examPatterns.js';
 import {
   loadQuestionBank,
   parseQuestionBank,
   type NursingQuestionRecord,
-} from '../questionBank.js';
+} from '../bank/questionBank.js';
 import { fixtureBank, startServer } from './helpers.js';
 
 const limits: BlueprintLimits = {

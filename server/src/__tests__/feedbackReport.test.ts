@@ -16,9 +16,9 @@ import {
   formatFeedbackReport,
   halfSizes,
   type FeedbackQuestion,
-} from '../feedbackReport.js';
-import { emptyCounts, type HalfCounts, type ItemCounts } from '../itemStatistics.js';
-import { parseQuestionBank, syncQuestionBank } from '../questionBank.js';
+} from '../nursing/feedbackReport.js';
+import { emptyCounts, type HalfCounts, type ItemCounts } from '../nursing/itemStatistics.js';
+import { parseQuestionBank, syncQuestionBank } from '../bank/questionBank.js';
 import type { Db } from '../db/database.js';
 import { fixtureBank, startServer, testEngine, type TestServer } from './helpers.js';
 

@@ -7,11 +7,11 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { inject } from 'vitest';
 
-import type { AttemptInput } from '../analysis.js';
+import type { AttemptInput } from '../nursing/analysis.js';
 import { buildApp, type AppOptions } from '../app.js';
 import { SERVER_DIR } from '../config.js';
 import type { Engine } from '../db/database.js';
-import type { NursingQuestionRecord } from '../questionBank.js';
+import type { NursingQuestionRecord } from '../bank/questionBank.js';
 import { adminQuery } from './postgresSetup.js';
 
 /** The engine this run of the suite is on; its Vitest project sets it (see vitest.config.ts). */
@@ -216,8 +216,12 @@ export interface ServerProcess {
 }
 
 /** Starts `npm start`'s server in a process of its own with these settings added. */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+/** Runs the server from its sources, or with `args` (e.g. a compiled entry) in server/. */
+export async function startServerProcess(
+  env: Record<string, string>,
+  args: string[] = ['--import', 'tsx', 'src/server.ts'],
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, args, {
     cwd: SERVER_DIR,
     env: { ...process.env, PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

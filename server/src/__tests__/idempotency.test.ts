@@ -7,8 +7,8 @@ import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import { databaseTarget, openDatabase } from '../db/database.js';
 import { pruneIdempotencyKeys } from '../db/idempotency.js';
 import { loadItemCounts, loadPatternScores } from '../db/itemStatistics.js';
-import { MIN_RANKED_TESTS, rankOf } from '../itemStatistics.js';
-import type { NursingQuestionRecord } from '../questionBank.js';
+import { MIN_RANKED_TESTS, rankOf } from '../nursing/itemStatistics.js';
+import type { NursingQuestionRecord } from '../bank/questionBank.js';
 import {
   attempt,
   createPostgresDatabase,

@@ -17,8 +17,8 @@ import {
   MIN_SCORED_LISTS,
   tallyAnswers,
   type ItemCounts,
-} from '../itemStatistics.js';
-import type { NursingQuestionRecord } from '../questionBank.js';
+} from '../nursing/itemStatistics.js';
+import type { NursingQuestionRecord } from '../bank/questionBank.js';
 import {
   attempt,
   createPostgresDatabase,

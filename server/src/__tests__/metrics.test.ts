@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { metricsAddress } from '../metrics.js';
+import { metricsAddress } from '../http/metrics.js';
 import { attempt, startServer, testEngine } from './helpers.js';
 
 const server = await startServer({

@@ -7,7 +7,7 @@ import {
   spreadAcrossSubjects,
   takeUnitsInTurns,
   type Drawable,
-} from '../papers.js';
+} from '../nursing/papers.js';
 
 const item = (id: number, subject_id = 'alpha', case_id: string | null = null): Drawable => ({
   id,

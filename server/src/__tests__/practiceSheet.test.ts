@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { analyzeAttempts, type AttemptInput } from '../analysis.js';
-import { escapeHtml, renderPracticeSheet } from '../practiceSheet.js';
-import type { NursingQuestionRecord } from '../questionBank.js';
+import { analyzeAttempts, type AttemptInput } from '../nursing/analysis.js';
+import { escapeHtml, renderPracticeSheet } from '../nursing/practiceSheet.js';
+import type { NursingQuestionRecord } from '../bank/questionBank.js';
 import { attempt, fixtureBank, startServer } from './helpers.js';
 
 const server = await startServer();

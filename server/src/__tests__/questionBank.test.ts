@@ -11,13 +11,13 @@ import {
   SEED_FILE_PATH,
   SEED_PICTURES_PATH,
 } from '../config.js';
-import { EXAM_PATTERNS } from '../examPatterns.js';
+import { EXAM_PATTERNS } from '../bank/examPatterns.js';
 import {
   loadQuestionBank,
   parseQuestionBank,
   QuestionBankError,
   type NursingQuestionRecord,
-} from '../questionBank.js';
+} from '../bank/questionBank.js';
 import {
   buildSeedQuestions,
   MIN_SEED_PICTURES,
@@ -26,7 +26,7 @@ import {
   renderSeedPictures,
   SEED_PAPER,
   seedQuotas,
-} from '../seed.js';
+} from '../bank/seed.js';
 import { fixtureBank, question, writeBank, type BankFile } from './helpers.js';
 
 const tmp = mkdtempSync(join(tmpdir(), 'kestrova-bank-'));

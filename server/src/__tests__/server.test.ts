@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,8 +10,11 @@ import {
   DEFAULT_LIMITS,
   loadConfig,
   redactUrl,
+  REPO_DIR,
   SERVER_DIR,
+  SETTINGS,
 } from '../config.js';
+import { currentReadme, renderSettingsTable, withSettingsTable } from '../scripts/settingsTable.js';
 import { createPostgresDatabase, testEngine } from './helpers.js';
 
 describe('loadConfig', () => {
@@ -91,6 +94,21 @@ describe('loadConfig', () => {
     [{ METRICS_HOST: '0.0.0.0' }, 'METRICS_PORT'],
   ])('refuses %j', (env, name) => {
     expect(() => loadConfig(env)).toThrow(name);
+  });
+});
+
+describe('the settings schema', () => {
+  it('is the table of server/README.md (run `npm run build:settings` after changing it)', async () => {
+    const readme = currentReadme();
+    expect(readme).toBe(withSettingsTable(readme, await renderSettingsTable()));
+  });
+
+  it('names only real settings in the README, which points to the whole table', () => {
+    const readme = readFileSync(join(REPO_DIR, 'README.md'), 'utf8');
+    const serverRows = [...readme.matchAll(/^\| `([A-Z0-9_]+)` +\| server +\|/gm)].map((m) => m[1]);
+    expect(serverRows.length).toBeGreaterThan(0);
+    expect(Object.keys(SETTINGS)).toEqual(expect.arrayContaining(serverRows));
+    expect(readme).toContain('[`server/README.md`](server/README.md#settings)');
   });
 });
 

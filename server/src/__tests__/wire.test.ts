@@ -88,6 +88,8 @@ const REQUESTS: {
     url: '/api/nursing/analyze',
     body: [{ ...attempts[0], confidence: '3' }],
   },
+  // After the analyses above: 101 and 102 have more than enough answers, 201 too few.
+  { name: 'item facility', method: 'GET', url: '/api/nursing/item-facility' },
   { name: 'healthz', method: 'GET', url: '/healthz' },
   { name: 'unknown path', method: 'GET', url: '/api/nursing/nothing' },
 ];

@@ -14,13 +14,13 @@ import {
   type AnsweredAttempt,
   type ItemCounts,
   type ItemKey,
-} from '../itemStatistics.js';
+} from '../nursing/itemStatistics.js';
 import {
   feedbackReport,
   formatFeedbackReport,
   halfSizes,
   type FeedbackScope,
-} from '../feedbackReport.js';
+} from '../nursing/feedbackReport.js';
 import type { Db } from './database.js';
 import { listReports } from './feedback.js';
 import { chunks, claimKeys, loadAnswers, storeAnswers } from './idempotency.js';

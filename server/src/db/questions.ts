@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 
-import type { NursingQuestionRecord } from '../questionBank.js';
+import type { NursingQuestionRecord } from '../bank/questionBank.js';
 import type { Db } from './database.js';
 import type { QuestionTable } from './schema.js';
 

@@ -1,6 +1,6 @@
 import type { Generated } from 'kysely';
 
-import type { NursingQuestionRecord } from '../questionBank.js';
+import type { NursingQuestionRecord } from '../bank/questionBank.js';
 
 export interface SubjectTable {
   subject_id: string;

@@ -4,13 +4,17 @@ import type {
 } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { analyzeAttempts } from '../analysis.js';
-import type { AnalysedList } from '../analysisPool.js';
-import type { ExamPattern } from '../examPatterns.js';
+import { analyzeAttempts } from '../nursing/analysis.js';
+import type { AnalysedList } from '../nursing/analysisPool.js';
+import type { ExamPattern } from '../bank/examPatterns.js';
 import { PRACTICE_SHEET_CSP } from '../http/securityHeaders.js';
-import { SetExclusions } from '../papers.js';
-import type { Rank } from '../itemStatistics.js';
-import { QUESTIONS_PER_TOPIC, renderPracticeSheet, type PictureSource } from '../practiceSheet.js';
+import { SetExclusions } from '../nursing/papers.js';
+import type { Rank } from '../nursing/itemStatistics.js';
+import {
+  QUESTIONS_PER_TOPIC,
+  renderPracticeSheet,
+  type PictureSource,
+} from '../nursing/practiceSheet.js';
 import { HttpError } from './errors.js';
 import {
   AnalysisAnswerSchema,
@@ -42,7 +46,7 @@ export const analysisRoutes: FastifyPluginAsyncTypebox<AnalysisRoutesOptions> = 
   options,
 ) => {
   // The list is parsed, checked against the route's schema and analysed on a worker thread
-  // (src/analysisPool.ts) while its body is read; the route's own parser hands Fastify an
+  // (src/nursing/analysisPool.ts) while its body is read; the route's own parser hands Fastify an
   // empty list, which its schema passes, and keeps the analysed one for the handler.
   const analysed = new WeakMap<FastifyRequest, AnalysedList & { receivedAt: number }>();
   await app.register(async (scope) => {

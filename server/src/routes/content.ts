@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import type { ExamPattern } from '../examPatterns.js';
+import type { ExamPattern } from '../bank/examPatterns.js';
 import { preferredEncoding, streamOf } from '../http/encodedBody.js';
-import { SetExclusions, spreadAcrossSubjects } from '../papers.js';
+import { SetExclusions, spreadAcrossSubjects } from '../nursing/papers.js';
 import { HttpError } from './errors.js';
 import {
   DiagnosticRequestSchema,

@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { clientKey } from '../http/clientAddress.js';
 import { Type } from 'typebox';
 
-import type { PictureSource } from '../practiceSheet.js';
+import type { PictureSource } from '../nursing/practiceSheet.js';
 import { HttpError } from './errors.js';
 import { errorAnswers } from './schemas.js';
 

@@ -3,7 +3,7 @@
 // validated without type coercion, so "5" is not 5.
 import { Type, type Static, type TSchema } from 'typebox';
 
-import { IDENTIFIER_PATTERN } from '../questionBank.js';
+import { IDENTIFIER_PATTERN } from '../bank/questionBank.js';
 import { NullableText, QuestionRecordSchema } from '../schemas/question.js';
 
 export { IDENTIFIER_PATTERN };
@@ -189,3 +189,29 @@ export function errorAnswers<S extends number>(...statuses: S[]): Record<S, type
     typeof ErrorSchema
   >;
 }
+
+/**
+ * A question is sent once this many answers are counted: fewer say little of its difficulty,
+ * and a share of a handful of answers would say something of the few who gave them.
+ */
+export const FACILITY_MIN_ANSWERS = 30;
+
+export const ItemFacilitySchema = Type.Object(
+  {
+    items: Type.Array(
+      Type.Object({
+        question_id: Type.Integer({ minimum: 1 }),
+        subject_id: Type.String(),
+        difficulty: Type.Integer({ minimum: 1, maximum: 3, description: 'The bank level, 1 to 3' }),
+        answers: Type.Integer({ minimum: FACILITY_MIN_ANSWERS }),
+        correct: Type.Integer({ minimum: 0 }),
+      }),
+    ),
+  },
+  {
+    description:
+      `Per bank question with at least ${FACILITY_MIN_ANSWERS} counted answers: how many ` +
+      'answers were counted and how many were right, by question id. Nothing about who answered.',
+  },
+);
+export type ItemFacility = Static<typeof ItemFacilitySchema>;

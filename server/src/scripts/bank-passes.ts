@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { applyBankPasses } from '../bankPasses.js';
+import { applyBankPasses } from './quality/bankPasses.js';
 import { QUESTION_BANK_DIR, REPO_DIR } from '../config.js';
 
 const folders = [QUESTION_BANK_DIR, join(QUESTION_BANK_DIR, 'blueprint')];

@@ -2,9 +2,9 @@
 import { writeFileSync } from 'node:fs';
 import { relative } from 'node:path';
 
-import { loadBlueprint, renderBlueprint } from '../blueprint.js';
+import { loadBlueprint, renderBlueprint } from '../bank/blueprint.js';
 import { BLUEPRINT_DIR, BLUEPRINT_DOC_PATH, REPO_DIR } from '../config.js';
-import { EXAM_PATTERNS } from '../examPatterns.js';
+import { EXAM_PATTERNS } from '../bank/examPatterns.js';
 
 const parts = loadBlueprint(BLUEPRINT_DIR);
 writeFileSync(BLUEPRINT_DOC_PATH, renderBlueprint(parts, Object.values(EXAM_PATTERNS)));

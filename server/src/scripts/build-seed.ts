@@ -9,13 +9,13 @@ import {
   SEED_FILE_PATH,
   SEED_PICTURES_PATH,
 } from '../config.js';
-import { loadQuestionBank } from '../questionBank.js';
+import { loadQuestionBank } from '../bank/questionBank.js';
 import {
   buildSeedQuestions,
   renderAppExamPatterns,
   renderSeedFile,
   renderSeedPictures,
-} from '../seed.js';
+} from '../bank/seed.js';
 
 const bank = loadQuestionBank(QUESTION_BANK_DIR);
 const seed = buildSeedQuestions(bank);

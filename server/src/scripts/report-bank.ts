@@ -1,6 +1,6 @@
 // Prints the quality-gate figures of a question bank: `npm run report:bank [-- <dir> [a/b …]]`.
 // With pairs of ids it also prints their similarity, to judge the near-duplicate threshold.
-import { loadBlueprint, blueprintProblems } from '../blueprint.js';
+import { loadBlueprint, blueprintProblems } from '../bank/blueprint.js';
 import {
   correctOption,
   cueFigures,
@@ -37,9 +37,9 @@ import {
   spellingProblems,
   stemsNeedingOptions,
   unorderedNumberOptions,
-} from '../bankQuality.js';
+} from './quality/bankQuality.js';
 import { BLUEPRINT_DIR, QUESTION_BANK_DIR } from '../config.js';
-import { loadQuestionBank, QUESTION_FORMATS, QuestionBankError } from '../questionBank.js';
+import { loadQuestionBank, QUESTION_FORMATS, QuestionBankError } from '../bank/questionBank.js';
 
 const [dir = QUESTION_BANK_DIR, ...pairArgs] = process.argv.slice(2);
 const out: string[] = [];

@@ -4,7 +4,7 @@
 import { parseArgs } from 'node:util';
 
 import { renderFeedbackReport } from '../db/itemStatistics.js';
-import { feedbackScope } from '../feedbackReport.js';
+import { feedbackScope } from '../nursing/feedbackReport.js';
 import { printDatabaseReport } from './databaseReport.js';
 
 const { values } = parseArgs({

@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { forgetBackTap } from '@/shared/hooks/useGoBackOnce';
+
 // The dialogs and sheets open now, oldest first. Android has no inert: what lies behind the
 // newest one is hidden from accessibility through these.
 let openModals: readonly number[] = [];
@@ -23,6 +25,7 @@ const snapshot = () => openModals;
 export function useCoveredByNewerModal(): boolean {
   const [id] = useState(() => nextModal++);
   useEffect(() => {
+    forgetBackTap();
     setOpenModals([...openModals, id]);
     return () => setOpenModals(openModals.filter((open) => open !== id));
   }, [id]);

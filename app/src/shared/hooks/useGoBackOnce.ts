@@ -11,15 +11,26 @@ export const DOUBLE_TAP_MS = 300;
  */
 export function oncePerTap(windowMs: number, clock: () => number = () => Date.now()) {
   let last = -Infinity;
-  return (): boolean => {
+  const gate = (): boolean => {
     const now = clock();
     if (now - last < windowMs) return false;
     last = now;
     return true;
   };
+  /** The next tap counts as a first one. */
+  gate.forget = () => {
+    last = -Infinity;
+  };
+  return gate;
 }
 
 const backTap = oncePerTap(DOUBLE_TAP_MS);
+
+/**
+ * A back tap that opened a dialog ("Leave test?") popped nothing: the next tap on an arrow is an
+ * answer to the dialog, not the second half of a double tap.
+ */
+export const forgetBackTap = backTap.forget;
 
 /** The browser counts the clicks of a double click (and of a double tap) in `detail`. */
 function isRepeatedClick(event?: GestureResponderEvent): boolean {

@@ -3,8 +3,14 @@
 // The model is a Rasch (one-parameter logistic) model with a hierarchy over subjects:
 //   P(right | candidate, item) = σ(θ_subject − b_item),  θ_subject = g + u_subject,
 //   g ~ N(PRIOR_MEAN, PRIOR_GENERAL_SD²),  u_subject ~ N(0, PRIOR_SUBJECT_SD²).
-// An item's difficulty b comes from its level (1–3), or from the share of candidates who
-// answered it right where the server has counted enough of them. Each answer weighs
+// An item's difficulty b comes from its level (1–3), or from the server's item statistics
+// (facility: the share of candidates who answered it right). Candidates as the prior has them
+// answer an item of difficulty b right with a share of about σ((PRIOR_MEAN − b) / k), where
+// k = √(1 + π·s²/8) and s² = PRIOR_GENERAL_SD² + PRIOR_SUBJECT_SD² (the logistic-normal
+// approximation), so an item counted often enough has b = PRIOR_MEAN − k·logit(facility). The
+// device tallies answers by subject and level, not by item, so a subject's level takes the mean
+// b of its counted items, drawn toward the level's own difficulty as LEVEL_PRIOR_ITEMS items
+// would; a subject and level with no counted item keeps the level's. Each answer weighs
 // 0.5^(age in days / 30), so recent answers count more, scaled so that together they count as
 // the effective number of answers (Kish's (Σw)² / Σw²) and the range stays honest. The candidate's g and u are the
 // posterior mode (Newton's method on the weighted log-likelihood plus the prior), their
@@ -12,7 +18,8 @@
 // with few answers is drawn toward the candidate's general level g, and g toward the prior.
 //
 // The paper score is the sum over the paper's sections of n_s items, each drawn from the
-// subject's mix of levels: its mean is Σ n_s·m_s(θ_s) with m_s the mix's mean chance, its
+// subject's mix of levels (each level at its difficulty as above): its mean is Σ n_s·m_s(θ_s)
+// with m_s the mix's mean chance, its
 // variance the items' own (Σ n_s·m_s·(1 − m_s)) plus the abilities' (JᵀΣJ, the delta method).
 // The range is the central 80 % interval of a normal with that mean and variance, widened to
 // whole marks.
@@ -25,6 +32,12 @@ export const HALF_LIFE_DAYS = 30;
 export const LEVEL_DIFFICULTY: Readonly<Record<number, number>> = { 1: -0.9, 2: 0, 3: 0.9 };
 /** Answers of other candidates an item needs before its counted share replaces its level. */
 export const MIN_FACILITY_COUNT = 30;
+/** How many items' worth the level's own difficulty weighs against a subject's counted items. */
+export const LEVEL_PRIOR_ITEMS = 2;
+/** k above: how much the spread of candidates flattens an item's share toward one half. */
+export const FACILITY_SCALE = Math.sqrt(
+  1 + (Math.PI * (PRIOR_GENERAL_SD ** 2 + PRIOR_SUBJECT_SD ** 2)) / 8,
+);
 
 export const MIN_ANSWERED = 100;
 export const MIN_SUBJECTS = 8;
@@ -66,13 +79,64 @@ export type PredictionOutcome =
   | { kind: 'prediction'; prediction: Prediction }
   | { kind: 'notYet'; questionsMore: number; subjectsMore: number };
 
-export function itemDifficulty(answer: Pick<PredictionAnswer, 'difficulty' | 'facility'>) {
+/** The logit difficulty of the items of a subject and level (1–3). */
+export type DifficultyOf = (subjectId: string, level: number) => number;
+
+/** Every item at its level's difficulty: what the prediction uses without item statistics. */
+export const levelDifficulty: DifficultyOf = (_subjectId, level) => LEVEL_DIFFICULTY[level] ?? 0;
+
+/** An item's difficulty from its counted answers (see the top of the file). */
+export function difficultyOfFacility(answers: number, correct: number): number {
+  // Half an answer each way keeps an item everyone (or no one) got right finite.
+  const share = (correct + 0.5) / (answers + 1);
+  return PRIOR_MEAN - FACILITY_SCALE * Math.log(share / (1 - share));
+}
+
+/** One bank item's counts, as the server's item statistics give them. */
+export interface FacilityCounts {
+  subjectId: string;
+  /** The item's level, 1 (easy) to 3 (hard). */
+  difficulty: number;
+  answers: number;
+  correct: number;
+}
+
+/**
+ * Each subject and level's difficulty from the counted items: their mean difficulty, drawn
+ * toward the level's own; the level's own where none is counted often enough.
+ */
+export function facilityDifficulty(items: readonly FacilityCounts[]): DifficultyOf {
+  const sums = new Map<string, { sum: number; items: number }>();
+  for (const item of items) {
+    if (item.answers < MIN_FACILITY_COUNT || item.correct < 0 || item.correct > item.answers)
+      continue;
+    const key = `${item.subjectId}\n${item.difficulty}`;
+    const found = sums.get(key) ?? { sum: 0, items: 0 };
+    found.sum += difficultyOfFacility(item.answers, item.correct);
+    found.items += 1;
+    sums.set(key, found);
+  }
+  const difficulties = new Map(
+    [...sums].map(([key, { sum, items: n }]) => {
+      const level = Number(key.slice(key.indexOf('\n') + 1));
+      const prior = LEVEL_DIFFICULTY[level] ?? 0;
+      return [key, (sum + LEVEL_PRIOR_ITEMS * prior) / (n + LEVEL_PRIOR_ITEMS)];
+    }),
+  );
+  return (subjectId, level) =>
+    difficulties.get(`${subjectId}\n${level}`) ?? levelDifficulty(subjectId, level);
+}
+
+/** An answer's item difficulty: its own counted share when it carries one, else its level's. */
+export function itemDifficulty(
+  answer: Pick<PredictionAnswer, 'subjectId' | 'difficulty' | 'facility'>,
+  difficultyOf: DifficultyOf = levelDifficulty,
+) {
   const facility = answer.facility;
   if (facility && facility.count >= MIN_FACILITY_COUNT) {
-    const share = Math.min(Math.max(facility.share, 0.02), 0.98);
-    return PRIOR_MEAN - Math.log(share / (1 - share));
+    return difficultyOfFacility(facility.count, facility.share * facility.count);
   }
-  return LEVEL_DIFFICULTY[answer.difficulty] ?? 0;
+  return difficultyOf(answer.subjectId, answer.difficulty);
 }
 
 function sigmoid(x: number) {
@@ -104,6 +168,7 @@ export function fitAbilities(
   answers: readonly PredictionAnswer[],
   subjects: readonly string[],
   now: Date,
+  difficultyOf: DifficultyOf = levelDifficulty,
 ): Posterior {
   const index = new Map(subjects.map((id, i) => [id, i + 1]));
   const rows = answers.flatMap((answer) => {
@@ -113,7 +178,7 @@ export function fitAbilities(
     return [
       {
         column,
-        b: itemDifficulty(answer),
+        b: itemDifficulty(answer, difficultyOf),
         y: answer.isCorrect ? 1 : 0,
         w: 0.5 ** (ageDays / HALF_LIFE_DAYS),
         n: answer.count ?? 1,
@@ -160,12 +225,16 @@ export function predictPaperScore(
   sections: readonly PaperSection[],
   levelMix: (subjectId: string) => LevelMix,
   now: Date,
+  difficultyOf: DifficultyOf = levelDifficulty,
 ): PredictionOutcome {
   const readiness = predictionReadiness(answers);
   if (readiness.questionsMore > 0 || readiness.subjectsMore > 0) {
     return { kind: 'notYet', ...readiness };
   }
-  return { kind: 'prediction', prediction: paperScoreFrom(answers, sections, levelMix, now) };
+  return {
+    kind: 'prediction',
+    prediction: paperScoreFrom(answers, sections, levelMix, now, difficultyOf),
+  };
 }
 
 /** The prediction itself, with no threshold: the bench calls it directly. */
@@ -174,11 +243,13 @@ export function paperScoreFrom(
   sections: readonly PaperSection[],
   levelMix: (subjectId: string) => LevelMix,
   now: Date,
+  difficultyOf: DifficultyOf = levelDifficulty,
 ): Prediction {
   const posterior = fitAbilities(
     answers,
     sections.map((section) => section.subjectId),
     now,
+    difficultyOf,
   );
   const [g, ...u] = posterior.mode;
   let mean = 0;
@@ -189,7 +260,7 @@ export function paperScoreFrom(
     let chance = 0;
     let slope = 0;
     for (const [level, share] of Object.entries(levelMix(section.subjectId))) {
-      const p = sigmoid(ability - (LEVEL_DIFFICULTY[Number(level)] ?? 0));
+      const p = sigmoid(ability - difficultyOf(section.subjectId, Number(level)));
       chance += share * p;
       slope += share * p * (1 - p);
     }

@@ -12,7 +12,13 @@ import {
   type PlanTopic,
   type TopicStanding,
 } from './dailyPlan';
-import { predictPaperScore, type PredictionAnswer, type PredictionOutcome } from './prediction';
+import {
+  levelDifficulty,
+  predictPaperScore,
+  type DifficultyOf,
+  type PredictionAnswer,
+  type PredictionOutcome,
+} from './prediction';
 import type { StudyPlanSettings } from './studyPlanSettings';
 
 /** How far back the streak is counted. */
@@ -111,11 +117,15 @@ export function answersOfTally(
   });
 }
 
-/** The predicted full-paper score from the tally of the device's answers. */
+/**
+ * The predicted full-paper score from the tally of the device's answers, the items' difficulties
+ * from the server's item statistics when there are some (see itemFacility.ts).
+ */
 export async function loadPrediction(
   repository: NursingRepository,
   blueprint: PaperBlueprint,
   now: Date,
+  difficultyOf: DifficultyOf = levelDifficulty,
 ): Promise<PredictionOutcome> {
   const answers = answersOfTally(await repository.answerTally());
   return predictPaperScore(
@@ -123,6 +133,7 @@ export async function loadPrediction(
     blueprint.sections,
     (subjectId) => levelMixOf(blueprint, subjectId),
     now,
+    difficultyOf,
   );
 }
 

@@ -20,12 +20,14 @@ import {
   asJsonObject,
   readArray,
   readInt,
+  readObjectArray,
   readString,
   type JsonObject,
   type JsonValue,
 } from '@/features/nursing/models/json';
 import { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
 import { blueprintOf, type PaperBlueprint } from '@/features/nursing/plan/blueprint';
+import type { ItemFacility } from '@/features/nursing/plan/itemFacility';
 import { NursingApiException } from './nursingApiException';
 import { responseText } from './responseText';
 
@@ -178,6 +180,20 @@ export class NursingApiService {
 
   async fetchStatus({ giveUp }: LoadOptions = {}): Promise<JsonObject> {
     return decodeObject(await this.retry(() => this.get('/api/nursing/status'), giveUp));
+  }
+
+  /** The server's counts of the bank questions answered often enough (see plan/itemFacility.ts). */
+  async fetchItemFacility({ giveUp }: LoadOptions = {}): Promise<ItemFacility[]> {
+    const answer = decodeObject(
+      await this.retry(() => this.get('/api/nursing/item-facility'), giveUp),
+    );
+    return readObjectArray(answer, 'items', (item) => ({
+      questionId: readInt(item, 'question_id'),
+      subjectId: readString(item, 'subject_id'),
+      difficulty: readInt(item, 'difficulty'),
+      answers: readInt(item, 'answers'),
+      correct: readInt(item, 'correct'),
+    }));
   }
 
   /**

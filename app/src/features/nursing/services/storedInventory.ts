@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '@/core/platform/keyValueStore';
 import type { DeviceDatabase } from './database/deviceDatabase';
 import { LegacyDocumentKeys, SCHEMA_VERSION, Tables } from './database/names';
+import { ITEM_FACILITY_KEY } from '@/features/nursing/plan/itemFacility';
 import { STUDY_PLAN_SETTINGS_KEY } from '@/features/nursing/plan/studyPlanSettings';
 import { runExclusive } from './keyedQueue';
 import { NursingStorageKeys } from './nursingStorageService';
@@ -36,6 +37,8 @@ export const STORED_INVENTORY: readonly StoredItem[] = [
   key(NursingStorageKeys.owedReports, false),
   // The exam date and daily goal: the candidate's settings, not progress.
   key(STUDY_PLAN_SETTINGS_KEY, false, 1),
+  // The server's item statistics: figures of the bank, not the candidate's progress.
+  key(ITEM_FACILITY_KEY, false, 1),
   table(Tables.tests, true),
   table(Tables.attempts, true),
   table(Tables.questionTexts, true),

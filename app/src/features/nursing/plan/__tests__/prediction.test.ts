@@ -1,5 +1,11 @@
 import {
+  LEVEL_DIFFICULTY,
+  MIN_FACILITY_COUNT,
+  PRIOR_GENERAL_SD,
   PRIOR_MEAN,
+  PRIOR_SUBJECT_SD,
+  difficultyOfFacility,
+  facilityDifficulty,
   fitAbilities,
   itemDifficulty,
   predictPaperScore,
@@ -96,10 +102,70 @@ describe('the predicted full-paper score', () => {
   });
 
   it('takes an item’s difficulty from its counted share of right answers when there are enough', () => {
-    expect(itemDifficulty({ difficulty: 2, facility: null })).toBe(0);
-    expect(itemDifficulty({ difficulty: 2, facility: { share: 0.9, count: 10 } })).toBe(0);
-    expect(itemDifficulty({ difficulty: 2, facility: { share: 0.9, count: 50 } })).toBeLessThan(
-      itemDifficulty({ difficulty: 2, facility: { share: 0.3, count: 50 } }),
+    const answer = { subjectId: 'subject_0', difficulty: 2 };
+    expect(itemDifficulty({ ...answer, facility: null })).toBe(0);
+    expect(itemDifficulty({ ...answer, facility: { share: 0.9, count: 10 } })).toBe(0);
+    expect(itemDifficulty({ ...answer, facility: { share: 0.9, count: 50 } })).toBeLessThan(
+      itemDifficulty({ ...answer, facility: { share: 0.3, count: 50 } }),
     );
+  });
+
+  it.each([0.8, 0, -1.5])(
+    'reads back the difficulty %d from the share the prior’s candidates would answer right',
+    (b) => {
+      // The share over candidates θ ~ N(PRIOR_MEAN, s²), summed on a fine grid.
+      const s = Math.hypot(PRIOR_GENERAL_SD, PRIOR_SUBJECT_SD);
+      let share = 0;
+      let weight = 0;
+      for (let z = -8; z <= 8; z += 0.01) {
+        const density = Math.exp((-z * z) / 2);
+        share += density / (1 + Math.exp(-(PRIOR_MEAN + s * z - b)));
+        weight += density;
+      }
+      const answers = 1_000_000;
+      expect(difficultyOfFacility(answers, Math.round((answers * share) / weight))).toBeCloseTo(
+        b,
+        1,
+      );
+    },
+  );
+
+  const item = (subjectId: string, difficulty: number, answers: number, correct: number) => ({
+    subjectId,
+    difficulty,
+    answers,
+    correct,
+  });
+  it.each([
+    ['no counted item', [], LEVEL_DIFFICULTY[3]],
+    ['items counted too few times', [item('subject_0', 3, MIN_FACILITY_COUNT - 1, 0)], 0.9],
+    ['another subject’s items', [item('subject_1', 3, 100, 5)], 0.9],
+    ['another level’s items', [item('subject_0', 2, 100, 5)], 0.9],
+    [
+      'eight items, drawn toward the level by two',
+      Array.from({ length: 8 }, () => item('subject_0', 3, 100, 50)),
+      (8 * difficultyOfFacility(100, 50) + 2 * 0.9) / 10,
+    ],
+  ])('gives a subject’s level its counted items’ difficulty: %s', (_name, items, expected) => {
+    expect(facilityDifficulty(items)('subject_0', 3)).toBeCloseTo(expected, 10);
+  });
+
+  it('predicts a lower score where the statistics find the subjects’ items harder', () => {
+    const list = answers(12, 8);
+    const byLevel = predicted(list);
+    const hard = facilityDifficulty(
+      SUBJECTS.flatMap((subjectId) =>
+        [1, 2, 3].flatMap((level) =>
+          Array.from({ length: 20 }, () => item(subjectId, level, 200, 40)),
+        ),
+      ),
+    );
+    const outcome = predictPaperScore(list, SECTIONS, EVEN_MIX, NOW, hard);
+    if (outcome.kind !== 'prediction') throw new Error(predictionText(outcome));
+    // The same answers right on harder items mean a stronger candidate, but not enough to
+    // undo the paper's harder items.
+    expect(outcome.prediction.score).toBeLessThan(byLevel.score);
+    expect(outcome.prediction.low).toBeLessThanOrEqual(outcome.prediction.score);
+    expect(outcome.prediction.score).toBeLessThanOrEqual(outcome.prediction.high);
   });
 });

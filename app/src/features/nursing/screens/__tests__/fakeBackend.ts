@@ -49,6 +49,7 @@ const RECORDED_AS: Record<string, string> = {
   'GET /api/nursing/topics': 'topics',
   'GET /api/nursing/questions': 'questions of a subject',
   'POST /api/nursing/analyze': 'analyze',
+  'GET /api/nursing/item-facility': 'item facility',
 };
 
 /** The server's own answers on fixed inputs, recorded by its wire test. */
@@ -261,6 +262,9 @@ export async function startFakeBackend(
       }
       case 'POST /api/nursing/report':
         return recordedAnswer('report');
+      // The server's own counts: of questions none of these tests ask.
+      case 'GET /api/nursing/item-facility':
+        return recordedAnswer('item facility');
       default:
         return recordedAnswer('unknown path');
     }

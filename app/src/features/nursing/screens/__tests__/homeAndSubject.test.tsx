@@ -6,6 +6,7 @@ import { makeQuestion } from '@/features/nursing/models/__tests__/fixtures';
 import type { JsonValue } from '@/features/nursing/models/json';
 import { SLOW_SERVER_MS } from '@/features/nursing/components/NursingStatusViews';
 import { FakeClock } from '@/features/nursing/controllers/__tests__/fakeClock';
+import { FACILITY_REFRESH_MS, ITEM_FACILITY_KEY } from '@/features/nursing/plan/itemFacility';
 import { OFFLINE_HOME_TEXT } from '@/features/nursing/screens/NursingHomeScreen';
 import { seedAssets, startFakeBackend, testEnvironment, type FakeBackend } from './fakeBackend';
 
@@ -118,6 +119,28 @@ describe('the nursing home', () => {
     await userEvent.press(screen.getByRole('button', { name: 'Use offline questions' }));
     expect(await screen.findByText(OFFLINE_HOME_TEXT)).toBeOnTheScreen();
     expect(screen.getByLabelText('NUTRITION, 1 question offline')).toBeOnTheScreen();
+  });
+
+  it('asks for the item statistics once a day and keeps them on the device', async () => {
+    const clock = new FakeClock();
+    const environment = testEnvironment(backend, { clock });
+    const asked = () =>
+      backend.requests.filter((r) => r.url === '/api/nursing/item-facility').length;
+    const openHome = async () => {
+      renderStack([{ name: 'NursingHome' }], environment);
+      expect(await screen.findByText('Subjects (4 questions)')).toBeOnTheScreen();
+    };
+    await openHome();
+    await waitFor(() => expect(environment.store.values.has(ITEM_FACILITY_KEY)).toBe(true));
+    screen.unmount();
+    // The same day: the kept answer serves.
+    await openHome();
+    screen.unmount();
+    clock.time += FACILITY_REFRESH_MS;
+    await openHome();
+    await waitFor(() => expect(asked()).toBe(2));
+    screen.unmount();
+    expect(asked()).toBe(2);
   });
 
   it('opens a subject from its tile', async () => {

@@ -437,8 +437,13 @@ describe('an unfinished test', () => {
 });
 
 describe('leaving', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('asks while the questions are still loading; "Stay" stays and "Leave" leaves', async () => {
     const user = userEvent.setup();
+    // Both back taps at one instant, as on a fast machine: the dialog between them keeps the
+    // second from being taken for the rest of a double tap.
+    jest.spyOn(Date, 'now').mockReturnValue(Date.now());
     backend.answer('GET /api/nursing/questions', 'hang');
     const environment = openQuiz(practice);
     // The first-run gate shows a spinner of its own, without the app bar, before the quiz opens.

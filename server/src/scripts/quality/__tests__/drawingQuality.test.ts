@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
 
-import { MEDIA_SOURCE_DIR } from '../config.js';
+import { MEDIA_SOURCE_DIR } from '../../../config.js';
 import { drawingProblems, smallestTextPx } from '../drawingQuality.js';
 
 const svg = (width: number, body: string, root = `viewBox="0 0 ${width} 200"`) =>

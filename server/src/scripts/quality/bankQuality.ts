@@ -4,7 +4,7 @@ import {
   QUESTION_FORMATS,
   type NursingQuestionRecord,
   type QuestionFormat,
-} from './questionBank.js';
+} from '../../bank/questionBank.js';
 
 type Question = Pick<
   NursingQuestionRecord,

@@ -1,7 +1,7 @@
-import { listQuestions, loadCatalogue, type Catalogue } from './db/questions.js';
-import type { Db } from './db/database.js';
-import { EncodedBody } from './http/encodedBody.js';
-import { drawUnits, sampleUnits, SetExclusions, type Random } from './papers.js';
+import { listQuestions, loadCatalogue, type Catalogue } from '../db/questions.js';
+import type { Db } from '../db/database.js';
+import { EncodedBody } from '../http/encodedBody.js';
+import { drawUnits, sampleUnits, SetExclusions, type Random } from '../nursing/papers.js';
 import type { NursingQuestionRecord } from './questionBank.js';
 
 export interface SnapshotFilter {

@@ -20,7 +20,7 @@
  * longer knows still counts.
  */
 
-import type { AttemptInput, Capability, CapabilityAnalysis } from './routes/schemas.js';
+import type { AttemptInput, Capability, CapabilityAnalysis } from '../routes/schemas.js';
 
 export type { AttemptInput, Capability, CapabilityAnalysis };
 

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
-import { HttpError } from './http/httpError.js';
+import { HttpError } from '../http/httpError.js';
 
 /** A body to analyse: its bytes as they arrived, and the nesting allowed. */
 export interface AnalysisJob {
@@ -22,18 +22,25 @@ export type AnalysedList = Extract<AnalysisOutcome, { ok: true }>;
 /** At most this many threads; a machine with few cores keeps one for the event loop. */
 export const DEFAULT_ANALYSIS_THREADS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
-// The worker is TypeScript, as the rest: a thread starts by loading it through tsx, as the
-// server's own files are loaded (a loader in execArgv does not reach a worker's first module).
-const TSX_API = pathToFileURL(
-  join(
-    dirname(createRequire(import.meta.url).resolve('tsx/package.json')),
-    'dist/esm/api/index.mjs',
-  ),
-).href;
-const WORKER_FILE = new URL('./analysisWorker.ts', import.meta.url).href;
-const WORKER_START =
-  `import(${JSON.stringify(TSX_API)}).then(({ tsImport }) => ` +
-  `tsImport(${JSON.stringify(WORKER_FILE)}, ${JSON.stringify(WORKER_FILE)}))`;
+// Compiled, the worker is the JavaScript file beside this one. Run from source, a thread loads
+// its TypeScript through tsx, as the server's own files are loaded (a loader in execArgv does not
+// reach a worker's first module).
+const COMPILED = import.meta.url.endsWith('.js');
+
+function workerStart(): { script: string | URL; eval: boolean } {
+  if (COMPILED) return { script: new URL('./analysisWorker.js', import.meta.url), eval: false };
+  const tsxApi = pathToFileURL(
+    join(
+      dirname(createRequire(import.meta.url).resolve('tsx/package.json')),
+      'dist/esm/api/index.mjs',
+    ),
+  ).href;
+  const workerFile = new URL('./analysisWorker.ts', import.meta.url).href;
+  const script =
+    `import(${JSON.stringify(tsxApi)}).then(({ tsImport }) => ` +
+    `tsImport(${JSON.stringify(workerFile)}, ${JSON.stringify(workerFile)}))`;
+  return { script, eval: true };
+}
 
 interface Slot {
   worker: Worker;
@@ -86,7 +93,8 @@ export class AnalysisPool {
 
   private spawn(): Slot | undefined {
     if (this.slots.length >= this.size) return undefined;
-    const worker = new Worker(WORKER_START, { eval: true });
+    const start = workerStart();
+    const worker = new Worker(start.script, { eval: start.eval });
     const slot: Slot = { worker, busy: false };
     worker.unref();
     worker.on('message', ({ id, outcome }: { id: number; outcome: AnalysisOutcome }) => {

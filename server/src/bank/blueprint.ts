@@ -269,7 +269,7 @@ export function renderBlueprint(
     "Each subject's weight in a paper is its share of the theory hours the Indian Nursing " +
       "Council's revised GNM syllabus (the current one) gives it, times the paper's length, " +
       'rounded by largest remainder so the paper keeps its length. The board publishes no ' +
-      'split of its own. The patterns live in `server/src/examPatterns.ts`; a test recomputes ' +
+      'split of its own. The patterns live in `server/src/bank/examPatterns.ts`; a test recomputes ' +
       'them from these hours.',
     '',
     `| subject | topics | questions planned | theory hours | share of hours | ${papers.map(({ pattern }) => pattern.title).join(' | ')} |`,

@@ -30,9 +30,9 @@ import {
   unorderedNumberOptions,
 } from '../bankQuality.js';
 import { TOPIC_RENAMES } from '../bankPasses.js';
-import { QUESTION_BANK_DIR } from '../config.js';
-import { loadQuestionBank, type NursingQuestionRecord } from '../questionBank.js';
-import { question } from './helpers.js';
+import { QUESTION_BANK_DIR } from '../../../config.js';
+import { loadQuestionBank, type NursingQuestionRecord } from '../../../bank/questionBank.js';
+import { question } from '../../../__tests__/helpers.js';
 
 const q = (id: number, overrides: Partial<NursingQuestionRecord> = {}) =>
   question(id, overrides.subject_id ?? 'alpha', 'alpha_one', overrides);

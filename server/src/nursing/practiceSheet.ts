@@ -1,5 +1,5 @@
 import type { Capability } from './analysis.js';
-import type { NursingQuestionRecord } from './questionBank.js';
+import type { NursingQuestionRecord } from '../bank/questionBank.js';
 
 export const QUESTIONS_PER_TOPIC = 5;
 

@@ -4,14 +4,14 @@ import { join } from 'node:path';
 
 import { sql, type Insertable } from 'kysely';
 
-import { MEDIA_SOURCE_DIR } from './config.js';
-import type { Db, Engine } from './db/database.js';
-import type { QuestionTable } from './db/schema.js';
+import { MEDIA_SOURCE_DIR } from '../config.js';
+import type { Db, Engine } from '../db/database.js';
+import type { QuestionTable } from '../db/schema.js';
 import {
   QUESTION_RECORD_KEYS,
   type MatchingLists,
   type NursingQuestionRecord,
-} from './schemas/question.js';
+} from '../schemas/question.js';
 
 export type { MatchingLists, NursingQuestionRecord };
 

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { MEDIA_SOURCE_DIR } from './config.js';
+import { MEDIA_SOURCE_DIR } from '../config.js';
 import { EXAM_PATTERNS } from './examPatterns.js';
-import { drawUnits, SetExclusions, takeUnitsInTurns } from './papers.js';
+import { drawUnits, SetExclusions, takeUnitsInTurns } from '../nursing/papers.js';
 import type { NursingQuestionRecord, QuestionBank } from './questionBank.js';
 
 /** The offline paper the seed must be able to fill. */

@@ -6,11 +6,11 @@ import { parentPort } from 'node:worker_threads';
 import Schema from 'typebox/schema';
 
 import { analyzeAttempts } from './analysis.js';
-import { HttpError } from './http/httpError.js';
-import { parsedWithoutEscapes, parseJsonBody } from './http/jsonBody.js';
-import { findUnstorableText } from './http/requestChecks.js';
-import { AttemptListSchema, MAX_ATTEMPTS, type AttemptInput } from './routes/schemas.js';
-import { formatSchemaError } from './routes/schemaErrors.js';
+import { HttpError } from '../http/httpError.js';
+import { parsedWithoutEscapes, parseJsonBody } from '../http/jsonBody.js';
+import { findUnstorableText } from '../http/requestChecks.js';
+import { AttemptListSchema, MAX_ATTEMPTS, type AttemptInput } from '../routes/schemas.js';
+import { formatSchemaError } from '../routes/schemaErrors.js';
 import type { AnalysisJob, AnalysisOutcome } from './analysisPool.js';
 
 const attemptList = Schema.Compile(AttemptListSchema);

@@ -1,6 +1,6 @@
 // Scripted passes over the bank's files, written on their raw text so each file keeps its layout
 // and a pass run twice changes nothing the second time.
-import { TOPIC_RENAMES } from '../../app/src/features/nursing/models/topicRenames.js';
+import { TOPIC_RENAMES } from '../../../../app/src/features/nursing/models/topicRenames.js';
 
 export { TOPIC_RENAMES };
 
