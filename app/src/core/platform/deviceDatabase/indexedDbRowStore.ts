@@ -30,16 +30,33 @@ export interface IndexedDbRowStoreOptions {
   beforeWrite?: WriteHook;
 }
 
-/** Opens (creating or upgrading) the database and gives its tables. */
+/** What a store that gave way to a newer version of its database answers from then on. */
+export class DatabaseReplacedError extends Error {
+  constructor() {
+    super('The saved data was updated by a newer copy of the app. Reload the page to go on.');
+    this.name = 'DatabaseReplacedError';
+  }
+}
+
+/**
+ * Opens (creating or upgrading) the database and gives its tables. When a newer copy of the app
+ * (another tab) upgrades the database, this connection closes at once so that the upgrade does
+ * not wait on it; its later reads and writes fail with `DatabaseReplacedError`.
+ */
 export async function openIndexedDbRowStore(options: IndexedDbRowStoreOptions): Promise<RowStore> {
   const version = options.version ?? options.migrations.length;
+  let store: IndexedDbRowStore | undefined;
   const database = await openDB(options.name, version, {
     async upgrade(db, oldVersion, _newVersion, tx) {
       for (let at = oldVersion; at < version; at += 1)
         await options.migrations[at](db, tx as unknown as Transaction);
     },
+    blocking: () => store?.giveWay(),
+    // Closed by the browser (the data cleared, the disk gone): nothing more is read from it.
+    terminated: () => store?.giveWay(),
   });
-  return new IndexedDbRowStore(database, options.schema, options.beforeWrite);
+  store = new IndexedDbRowStore(database, options.schema, options.beforeWrite);
+  return store;
 }
 
 function toKey(key: Key): IDBValidKey {
@@ -71,8 +88,17 @@ class IndexedDbRowStore implements RowStore {
     this.tables = new Map(schema.map((table) => [table.name, table]));
   }
 
+  private replaced = false;
+
+  /** Closes the connection for a newer version of the database; the transaction running ends. */
+  giveWay(): void {
+    this.replaced = true;
+    this.database.close();
+  }
+
   read<T>(task: (tx: RowTransaction) => Promise<T>): Promise<T> {
     return this.queue.run(() => {
+      if (this.replaced) throw new DatabaseReplacedError();
       const tx = this.database.transaction(this.names, 'readonly') as unknown as Transaction;
       return task(this.view(tx));
     });
@@ -80,6 +106,7 @@ class IndexedDbRowStore implements RowStore {
 
   write<T>(task: (tx: RowTransaction) => Promise<T>): Promise<T> {
     return this.queue.run(async () => {
+      if (this.replaced) throw new DatabaseReplacedError();
       const tx = this.database.transaction(this.names, 'readwrite') as unknown as Transaction;
       try {
         const result = await task(this.view(tx));

@@ -10,7 +10,9 @@ import {
   type NursingRepository,
   type StoredCard,
 } from '@/features/nursing/services/database/nursingRepository';
+import { DatabaseReplacedError } from '@/core/platform/deviceDatabase/indexedDbRowStore';
 import { SCHEMA_VERSION } from '@/features/nursing/services/database/names';
+import { openIndexedDbRepository } from '@/features/nursing/services/database/openRepository';
 import { INDEXED_DB_MIGRATIONS, SQL_MIGRATIONS } from '@/features/nursing/services/database/schema';
 import { BACKENDS, seedFirstVersion, type Backend } from './backends';
 
@@ -494,5 +496,21 @@ describe.each(BACKENDS)('the nursing repository on %s', (_name, makeBackend) => 
       await repository.saveTest(testOf(`t${n}`, 3, [1000 + n]));
     expect(await repository.hasTest('oldest')).toBe(false);
     expect([...(await repository.questionTexts([1, 2, 3])).keys()]).toEqual([2]);
+  });
+});
+
+describe('IndexedDB held open by an older copy of the app', () => {
+  it("gives way to the newer copy's upgrade, which opens without waiting", async () => {
+    const name = `nursing-upgrade-${Date.now()}`;
+    // The older copy runs older code: here it only reads what both versions have.
+    const older = await openIndexedDbRepository(name, { version: SCHEMA_VERSION - 1 });
+    expect(await older.countTests()).toBe(0);
+
+    const newer = await openIndexedDbRepository(name);
+    await newer.saveTest(testOf('kept', 1, [1]), [makeQuestion(1)]);
+    expect(await newer.hasTest('kept')).toBe(true);
+    await expect(older.countTests()).rejects.toThrow(DatabaseReplacedError);
+    await newer.close();
+    await older.close();
   });
 });
