@@ -64,8 +64,14 @@ function toKey(key: Key): IDBValidKey {
   return cells.length === 1 ? cells[0] : cells;
 }
 
-function rangeOf(query: RowQuery): IDBKeyRange | undefined {
-  if (query.equals !== undefined) return IDBKeyRange.only(toKey(query.equals));
+// `columns`: those of the key or index read; fewer values than columns match as a prefix.
+function rangeOf(query: RowQuery, columns: readonly string[]): IDBKeyRange | undefined {
+  if (query.equals !== undefined) {
+    const cells = keyCells(query.equals);
+    // An array sorts after every number and string, so [...cells, []] bounds the prefix.
+    if (cells.length < columns.length) return IDBKeyRange.bound(cells, [...cells, []]);
+    return IDBKeyRange.only(toKey(query.equals));
+  }
   const { lower, upper } = query;
   if (lower !== undefined && upper !== undefined)
     return IDBKeyRange.bound(toKey(lower), toKey(upper), query.lowerOpen, query.upperOpen);
@@ -128,6 +134,11 @@ class IndexedDbRowStore implements RowStore {
     await this.queue.run(async () => this.database.close());
   }
 
+  private columnsOf(table: string, index: string | undefined): readonly string[] {
+    const schema = this.tables.get(table);
+    return (index === undefined ? schema?.key : schema?.indexes[index]) ?? [];
+  }
+
   private view(tx: Transaction): RowTransaction {
     const source = (table: string, index: string | undefined) => {
       const store = tx.objectStore(table);
@@ -160,7 +171,7 @@ class IndexedDbRowStore implements RowStore {
       },
       query: async (table, query = {}) => {
         const from = source(table, query.index);
-        const range = rangeOf(query);
+        const range = rangeOf(query, this.columnsOf(table, query.index));
         if (query.direction !== 'prev') return (await from.getAll(range, query.limit)) as Row[];
         const rows: Row[] = [];
         let cursor = await from.openCursor(range, 'prev');
@@ -170,7 +181,8 @@ class IndexedDbRowStore implements RowStore {
         }
         return rows;
       },
-      count: (table, query = {}) => source(table, query.index).count(rangeOf(query)),
+      count: (table, query = {}) =>
+        source(table, query.index).count(rangeOf(query, this.columnsOf(table, query.index))),
       clear: async (table) => {
         beforeWrite(table, 'clear');
         await tx.objectStore(table).clear();

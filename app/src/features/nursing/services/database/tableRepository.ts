@@ -69,7 +69,7 @@ export class TableNursingRepository implements NursingRepository {
     return this.rows.read(async (tx) => {
       const row = await tx.get(Tables.tests, id);
       if (row === undefined) return null;
-      const attempts = await tx.query(Tables.attempts, { index: 'by_test', equals: id });
+      const attempts = await tx.query(Tables.attempts, { equals: id });
       try {
         return new ArchivedTest({ ...summaryOf(row), attempts: attempts.map(attemptOf) });
       } catch (error) {
@@ -452,8 +452,7 @@ async function writeTest(
 ): Promise<void> {
   const old = await tx.get(Tables.tests, test.id);
   const tally = newTally();
-  const oldAttempts =
-    old === undefined ? [] : await tx.query(Tables.attempts, { index: 'by_test', equals: test.id });
+  const oldAttempts = old === undefined ? [] : await tx.query(Tables.attempts, { equals: test.id });
   const levels = await levelsOf(tx, test, questions);
   const rows = test.attempts.map((attempt, position) =>
     attemptRow(test.id, position, attempt, test.endedAt, levels.get(attempt.questionId) ?? null),
@@ -568,7 +567,7 @@ async function prune(tx: RowTransaction, tally: Tally): Promise<void> {
   for (const oldest of await tx.query(Tables.tests, { index: 'by_seq', ...after, limit: extra })) {
     const id = String(oldest.id);
     last = Math.max(last, Number(oldest.seq));
-    const attempts = await tx.query(Tables.attempts, { index: 'by_test', equals: id });
+    const attempts = await tx.query(Tables.attempts, { equals: id });
     for (const attempt of attempts) count(tally, attempt, -1);
     await Promise.all([
       tx.deleteWhere(Tables.attempts, 'by_test', id),
