@@ -1,11 +1,11 @@
 // Compiles the server's TypeScript into server/dist with tsc, when dist is missing or older than
-// its sources (or always with --force). `npm start` runs the compiled server with plain Node.
-import { spawn } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { createWriteStream, existsSync, readFileSync, rmSync, statSync } from 'node:fs';
+// its sources (or always with --force), after the records' schemas it imports. `npm start` runs
+// the compiled server with plain Node.
+import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildContract, runTsc } from './build-contract.mjs';
 import { newestMtime } from './build-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,21 +27,12 @@ export function serverBuildIsCurrent() {
 
 /** Runs tsc with the build settings into `outDir`; resolves with its exit status. */
 export function compileServer(outDir = SERVER_DIST, log = SERVER_BUILD_LOG) {
-  const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
-  return new Promise((resolve) => {
-    const out = createWriteStream(log);
-    const child = spawn(
-      process.execPath,
-      [tsc, '-p', 'tsconfig.build.json', '--outDir', outDir, '--pretty', 'false'],
-      { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    child.stdout.pipe(out, { end: false });
-    child.stderr.pipe(out, { end: false });
-    child.on('close', (code, signal) => out.end(() => resolve(code ?? (signal ? 1 : 0))));
-  });
+  return runTsc(SERVER_DIR, ['-p', 'tsconfig.build.json', '--outDir', outDir], log);
 }
 
 export async function buildServer({ force = false } = {}) {
+  // The server imports the compiled records' schemas, and compiles against their declarations.
+  await buildContract({ force });
   if (!force && serverBuildIsCurrent()) return;
   const log = path.relative(process.cwd(), SERVER_BUILD_LOG) || SERVER_BUILD_LOG;
   process.stdout.write('Building the server\n');

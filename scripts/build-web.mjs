@@ -20,6 +20,8 @@ const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel
 );
 // The web fonts are cut to the characters of the question bank too.
 sources.push(path.join(root, 'server', 'question-bank'));
+// The records' schemas are bundled from their own workspace.
+sources.push(path.join(root, 'packages', 'contract', 'src'));
 
 export function newestMtime(entry) {
   if (!existsSync(entry)) return 0;

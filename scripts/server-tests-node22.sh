@@ -33,6 +33,9 @@ rm -rf "$work/node_modules/better-sqlite3/build"
   { tail -n 30 "$work/build.log"; exit 1; }
 
 ln -s "$root/app" "$work/app"
+# The shared record schemas, read from source by the tests and built by the compiled-server test.
+ln -s "$root/packages" "$work/packages"
+ln -s "$root/scripts" "$work/scripts"
 ln -s "$root/README.md" "$work/README.md"
 cp "$root/package.json" "$work/package.json"
 cp -a "$root/server" "$work/server"

@@ -76,6 +76,12 @@ const engineSuites: Reporter = {
 };
 
 export default defineConfig({
+  // The records' schemas from their source, as type-checking reads them.
+  resolve: {
+    alias: {
+      '@kestrova/contract': new URL('../packages/contract/src/index.ts', import.meta.url).pathname,
+    },
+  },
   test: {
     // better-sqlite3 is a native module; separate processes keep each test file's database apart.
     pool: 'forks',

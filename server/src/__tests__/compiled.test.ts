@@ -14,9 +14,7 @@ import { attempt, createPostgresDatabase, startServerProcess, testEngine } from 
 let outDir = '';
 let dataDir = '';
 
-function compile(): Promise<{ code: number | null; output: string }> {
-  const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
-  const args = [tsc, '-p', 'tsconfig.build.json', '--outDir', outDir, '--pretty', 'false'];
+function run(args: string[]): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, args, { cwd: SERVER_DIR });
     let output = '';
@@ -24,6 +22,14 @@ function compile(): Promise<{ code: number | null; output: string }> {
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('exit', (code) => resolve({ code, output }));
   });
+}
+
+/** The records' schemas first (when stale), as `npm start` builds them: the server compiles against them. */
+async function compile(): Promise<{ code: number | null; output: string }> {
+  const contract = await run([join(SERVER_DIR, '..', 'scripts', 'build-contract.mjs')]);
+  if (contract.code !== 0) return contract;
+  const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
+  return run([tsc, '-p', 'tsconfig.build.json', '--outDir', outDir, '--pretty', 'false']);
 }
 
 beforeAll(async () => {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 
 import type { NursingQuestionRecord } from '../bank/questionBank.js';
-import { QUESTION_RECORD_KEYS, QuestionRecordSchema } from '../schemas/question.js';
+import { QUESTION_RECORD_KEYS, QuestionRecordSchema } from '@kestrova/contract';
 import { fixtureBank, question, startServer, type BankFile } from './helpers.js';
 
 const server = await startServer({

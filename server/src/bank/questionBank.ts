@@ -11,7 +11,7 @@ import {
   QUESTION_RECORD_KEYS,
   type MatchingLists,
   type NursingQuestionRecord,
-} from '../schemas/question.js';
+} from '@kestrova/contract';
 
 export type { MatchingLists, NursingQuestionRecord };
 

@@ -4,9 +4,20 @@
 import { Type, type Static, type TSchema } from 'typebox';
 
 import { IDENTIFIER_PATTERN } from '../bank/questionBank.js';
-import { NullableText, QuestionRecordSchema } from '../schemas/question.js';
+import {
+  AnalysisAnswerSchema,
+  AnalysisSchema,
+  CapabilitySchema,
+  QuestionRecordSchema,
+  RankSchema,
+  type AnalysisAnswer,
+  type Capability,
+  type CapabilityAnalysis,
+} from '@kestrova/contract';
 
 export { IDENTIFIER_PATTERN };
+export { AnalysisAnswerSchema, AnalysisSchema, CapabilitySchema, RankSchema };
+export type { AnalysisAnswer, Capability, CapabilityAnalysis };
 export const LIMIT_PATTERN = '^(?:[1-9][0-9]?|[1-4][0-9]{2}|500)$';
 export const MAX_ATTEMPTS = 1000;
 export const MAX_REASON_LENGTH = 2000;
@@ -52,44 +63,6 @@ export const AttemptSchema = Type.Object({
 export type AttemptInput = Static<typeof AttemptSchema>;
 
 export const AttemptListSchema = Type.Array(AttemptSchema, { maxItems: MAX_ATTEMPTS });
-
-export const CapabilitySchema = Type.Object({
-  accuracy: Type.Number(),
-  speed_score: Type.Number(),
-  confidence_gap: Type.Number(),
-  consistency_score: Type.Number(),
-  priority_score: Type.Number(),
-  subject_id: NullableText,
-  topic_id: NullableText,
-  cognitive_level: NullableText,
-});
-export type Capability = Static<typeof CapabilitySchema>;
-
-export const AnalysisSchema = Type.Object({
-  subject_capabilities: Type.Array(CapabilitySchema),
-  topic_capabilities: Type.Array(CapabilitySchema),
-  dimension_capabilities: Type.Array(CapabilitySchema),
-});
-export type CapabilityAnalysis = Static<typeof AnalysisSchema>;
-
-export const RankSchema = Type.Object(
-  {
-    higher_than_percent: Type.Integer({ minimum: 0, maximum: 100 }),
-    tests_counted: Type.Integer({ minimum: 0 }),
-  },
-  {
-    description:
-      "The share of the pattern's counted tests, this one included, that scored strictly lower " +
-      "(right answers by the bank's key), rounded down; null below 30 counted tests, without " +
-      'pattern_key or without an Idempotency-Key.',
-  },
-);
-
-export const AnalysisAnswerSchema = Type.Object({
-  ...AnalysisSchema.properties,
-  rank: Type.Union([RankSchema, Type.Null()]),
-});
-export type AnalysisAnswer = Static<typeof AnalysisAnswerSchema>;
 
 export const AnalyzeQuerySchema = Type.Object({
   pattern_key: Type.Optional(

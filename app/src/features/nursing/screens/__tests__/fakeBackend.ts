@@ -1,4 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { QuestionRecordSchema } from '@kestrova/contract';
+import { Type, type TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 import { createNursingQueryClient } from '@/features/nursing/queryLibrary';
 import { testDeviceDatabase } from '@/test/deviceDatabase';
 import type { DeviceDatabase } from '@/features/nursing/services/database/deviceDatabase';
@@ -50,6 +53,14 @@ const RECORDED_AS: Record<string, string> = {
   'GET /api/nursing/questions': 'questions of a subject',
   'POST /api/nursing/analyze': 'analyze',
   'GET /api/nursing/item-facility': 'item facility',
+};
+
+/**
+ * The server's own schema of an answer, which the stand-in's must also meet: the app's question
+ * records, as it writes them, checked by the schema the server validates with.
+ */
+const SCHEMA_OF: Record<string, TSchema> = {
+  'GET /api/nursing/questions': Type.Array(QuestionRecordSchema),
 };
 
 /** The server's own answers on fixed inputs, recorded by its wire test. */
@@ -278,6 +289,11 @@ export async function startFakeBackend(
       faults.push(
         ...shapeFaults(answer.body, recordedAnswer(name).body).map((fault) => `${route}: ${fault}`),
       );
+    }
+    const schema = SCHEMA_OF[route];
+    if (schema !== undefined && answer.status === 200) {
+      const first = Value.Errors(schema, answer.body)[0];
+      if (first) faults.push(`${route}: ${first.instancePath || 'body'} ${first.message}`);
     }
     return answer;
   };
