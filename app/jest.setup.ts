@@ -2,6 +2,7 @@ import { configure } from '@testing-library/react-native';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { setErrorLogSink } from '@/core/errors/errorLog';
+import { loadQueryLibrary } from '@/features/nursing/useNursingQueries';
 import { forgetBackTap } from '@/shared/hooks/useGoBackOnce';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
@@ -32,5 +33,8 @@ jest.setTimeout(30_000);
 // test installs its own sink to check what was logged.
 setErrorLogSink(() => undefined);
 
+// The first nursing screen of the app waits for the query library's own chunk; here it is
+// loaded before each file's tests, as a prefetch would have.
+beforeAll(() => loadQueryLibrary());
 // Each test renders an app of its own: the last test's back tap is not half of a double tap here.
 afterEach(() => forgetBackTap());

@@ -1,27 +1,25 @@
-import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
-import {
-  useNursingEnvironment,
-  useNursingStorage,
-  useRevisionDeck,
-  useNursingArchive,
-} from './nursingEnvironment';
+import { logError } from '@/core/errors/errorLog';
+import type { ArchivedTest } from './models/archivedTest';
+import { useNursingStorage, useRevisionDeck, useNursingArchive } from './nursingEnvironment';
 import type { TestFilter } from './services/database/nursingRepository';
 import { nursingQueryKeys } from './services/nursingQueries';
+import { useNursingQueries } from './useNursingQueries';
 
 // The nursing screens' reads of the device's own data, one query per table read, kept fresh
 // by the writes (see connectQueries); none of them asks the network.
 
 /** How many revision cards are due now. */
 export function useDueCount() {
-  const { queries } = useNursingEnvironment();
+  const { useQuery, client } = useNursingQueries();
   const deck = useRevisionDeck();
-  return useQuery({ queryKey: nursingQueryKeys.dueCount, queryFn: () => deck.dueCount() }, queries);
+  return useQuery({ queryKey: nursingQueryKeys.dueCount, queryFn: () => deck.dueCount() }, client);
 }
 
 /** Whether results, and how many reports, wait to be sent. */
 export function useOwedWork() {
-  const { queries } = useNursingEnvironment();
+  const { useQuery, client } = useNursingQueries();
   const storage = useNursingStorage();
   return useQuery(
     {
@@ -31,13 +29,13 @@ export function useOwedWork() {
         reports: (await storage.loadOwedReports()).length,
       }),
     },
-    queries,
+    client,
   );
 }
 
 /** The history, newest first, a page at a time; only the kind and subject asked for. */
 export function useHistory(filter: TestFilter = {}) {
-  const { queries } = useNursingEnvironment();
+  const { useInfiniteQuery, client } = useNursingQueries();
   const archive = useNursingArchive();
   return useInfiniteQuery(
     {
@@ -46,21 +44,77 @@ export function useHistory(filter: TestFilter = {}) {
       initialPageParam: null as Parameters<typeof archive.page>[0],
       getNextPageParam: (page) => page.next,
     },
-    queries,
+    client,
   );
 }
 
 /** Every kept test's score (no answers) and the running totals per subject. */
 export function useProgress() {
-  const { queries } = useNursingEnvironment();
+  const { useQuery, client } = useNursingQueries();
   const archive = useNursingArchive();
   const summaries = useQuery(
     { queryKey: nursingQueryKeys.summaries, queryFn: () => archive.summaries() },
-    queries,
+    client,
   );
-  const totals = useQuery(
-    { queryKey: nursingQueryKeys.subjectTotals, queryFn: () => archive.subjectTotals() },
-    queries,
-  );
+  const totals = useSubjectTotals();
   return { summaries, totals };
+}
+
+/** The running totals of answers per subject. */
+export function useSubjectTotals() {
+  const { useQuery, client } = useNursingQueries();
+  const archive = useNursingArchive();
+  return useQuery(
+    { queryKey: nursingQueryKeys.subjectTotals, queryFn: () => archive.subjectTotals() },
+    client,
+  );
+}
+
+/** A kept test with its answers, read by its id; null once the history holds it no more. */
+export function useArchivedTest(id: string | undefined) {
+  const { useQuery, client } = useNursingQueries();
+  const archive = useNursingArchive();
+  return useQuery(
+    {
+      queryKey: nursingQueryKeys.test(id ?? ''),
+      queryFn: () => (id === undefined ? null : archive.get(id)),
+      enabled: id !== undefined,
+    },
+    client,
+  );
+}
+
+/** The kept texts of a test's questions, in its answers' order. */
+export function useTestQuestions(test: ArchivedTest | null | undefined) {
+  const { useQuery, client } = useNursingQueries();
+  const archive = useNursingArchive();
+  return useQuery(
+    {
+      queryKey: nursingQueryKeys.testQuestions(test?.id ?? ''),
+      queryFn: () => (test ? archive.questionsOf(test) : []),
+      enabled: Boolean(test),
+    },
+    client,
+  );
+}
+
+/** The ids of the questions in the revision deck. */
+export function useDeckQuestions() {
+  const { useQuery, client } = useNursingQueries();
+  const deck = useRevisionDeck();
+  return useQuery(
+    {
+      queryKey: nursingQueryKeys.deckQuestions,
+      queryFn: async (): Promise<ReadonlySet<number>> =>
+        new Set((await deck.cards()).map((card) => card.questionId)),
+    },
+    client,
+  );
+}
+
+/** Logs a read's failure once, under `logAs`; the screen shows the sentence a person reads. */
+export function useLoggedFailure(error: unknown, logAs: string): void {
+  useEffect(() => {
+    if (error !== null && error !== undefined) logError(logAs, error);
+  }, [error, logAs]);
 }

@@ -16,7 +16,7 @@ import { NursingNotes } from './services/nursingNotes';
 import { NursingRevisionDeck } from './services/nursingRevisionDeck';
 import { defaultDeviceDatabase } from './services/database/defaultDatabase';
 import type { DeviceDatabase } from './services/database/deviceDatabase';
-import { connectQueries, createNursingQueryClient } from './services/nursingQueries';
+import { connectQueries } from './services/nursingQueries';
 import { NursingSessionLogger } from './services/nursingSessionLogger';
 import { NursingStorageService } from './services/nursingStorageService';
 
@@ -29,8 +29,11 @@ export interface NursingEnvironment {
   store: KeyValueStore;
   /** The nursing tables: tests, answers, question texts, revision cards, notes. */
   database: DeviceDatabase;
-  /** The screens' reads of the tables and of the owed work, invalidated by the writes. */
-  queries: QueryClient;
+  /**
+   * The screens' reads of the tables and of the owed work, invalidated by the writes; made with
+   * the query library on first use when none is given.
+   */
+  queries?: QueryClient;
   api: NursingApiOptions;
   clock: SessionClock;
   clipboard: Clipboard;
@@ -41,15 +44,12 @@ export interface NursingEnvironment {
 const defaultEnvironment: NursingEnvironment = {
   store: defaultKeyValueStore,
   database: defaultDeviceDatabase,
-  queries: createNursingQueryClient(),
   api: {},
   clock: systemSessionClock,
   clipboard: defaultClipboard,
   printer: defaultPrinter,
   language: new LanguagePreference(),
 };
-
-connectQueries(defaultEnvironment.queries, defaultEnvironment.database);
 
 const NursingEnvironmentContext = createContext<NursingEnvironment>(defaultEnvironment);
 
@@ -73,11 +73,12 @@ export function NursingEnvironmentProvider({
   );
 }
 
-// Keeps a given environment's reads in step with its writes (the default one is, below).
+// Keeps a given client's reads in step with the environment's writes (a client made on first
+// use is connected when it is made).
 function ConnectedQueries({ environment }: { environment: NursingEnvironment }) {
   const { queries, database } = environment;
   useEffect(() => {
-    if (queries === defaultEnvironment.queries && database === defaultEnvironment.database) return;
+    if (queries === undefined) return;
     return connectQueries(queries, database);
   }, [queries, database]);
   return null;

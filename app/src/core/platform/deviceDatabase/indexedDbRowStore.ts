@@ -30,16 +30,33 @@ export interface IndexedDbRowStoreOptions {
   beforeWrite?: WriteHook;
 }
 
-/** Opens (creating or upgrading) the database and gives its tables. */
+/** What a store that gave way to a newer version of its database answers from then on. */
+export class DatabaseReplacedError extends Error {
+  constructor() {
+    super('The saved data was updated by a newer copy of the app. Reload the page to go on.');
+    this.name = 'DatabaseReplacedError';
+  }
+}
+
+/**
+ * Opens (creating or upgrading) the database and gives its tables. When a newer copy of the app
+ * (another tab) upgrades the database, this connection closes at once so that the upgrade does
+ * not wait on it; its later reads and writes fail with `DatabaseReplacedError`.
+ */
 export async function openIndexedDbRowStore(options: IndexedDbRowStoreOptions): Promise<RowStore> {
   const version = options.version ?? options.migrations.length;
+  let store: IndexedDbRowStore | undefined;
   const database = await openDB(options.name, version, {
     async upgrade(db, oldVersion, _newVersion, tx) {
       for (let at = oldVersion; at < version; at += 1)
         await options.migrations[at](db, tx as unknown as Transaction);
     },
+    blocking: () => store?.giveWay(),
+    // Closed by the browser (the data cleared, the disk gone): nothing more is read from it.
+    terminated: () => store?.giveWay(),
   });
-  return new IndexedDbRowStore(database, options.schema, options.beforeWrite);
+  store = new IndexedDbRowStore(database, options.schema, options.beforeWrite);
+  return store;
 }
 
 function toKey(key: Key): IDBValidKey {
@@ -47,8 +64,14 @@ function toKey(key: Key): IDBValidKey {
   return cells.length === 1 ? cells[0] : cells;
 }
 
-function rangeOf(query: RowQuery): IDBKeyRange | undefined {
-  if (query.equals !== undefined) return IDBKeyRange.only(toKey(query.equals));
+// `columns`: those of the key or index read; fewer values than columns match as a prefix.
+function rangeOf(query: RowQuery, columns: readonly string[]): IDBKeyRange | undefined {
+  if (query.equals !== undefined) {
+    const cells = keyCells(query.equals);
+    // An array sorts after every number and string, so [...cells, []] bounds the prefix.
+    if (cells.length < columns.length) return IDBKeyRange.bound(cells, [...cells, []]);
+    return IDBKeyRange.only(toKey(query.equals));
+  }
   const { lower, upper } = query;
   if (lower !== undefined && upper !== undefined)
     return IDBKeyRange.bound(toKey(lower), toKey(upper), query.lowerOpen, query.upperOpen);
@@ -71,8 +94,17 @@ class IndexedDbRowStore implements RowStore {
     this.tables = new Map(schema.map((table) => [table.name, table]));
   }
 
+  private replaced = false;
+
+  /** Closes the connection for a newer version of the database; the transaction running ends. */
+  giveWay(): void {
+    this.replaced = true;
+    this.database.close();
+  }
+
   read<T>(task: (tx: RowTransaction) => Promise<T>): Promise<T> {
     return this.queue.run(() => {
+      if (this.replaced) throw new DatabaseReplacedError();
       const tx = this.database.transaction(this.names, 'readonly') as unknown as Transaction;
       return task(this.view(tx));
     });
@@ -80,6 +112,7 @@ class IndexedDbRowStore implements RowStore {
 
   write<T>(task: (tx: RowTransaction) => Promise<T>): Promise<T> {
     return this.queue.run(async () => {
+      if (this.replaced) throw new DatabaseReplacedError();
       const tx = this.database.transaction(this.names, 'readwrite') as unknown as Transaction;
       try {
         const result = await task(this.view(tx));
@@ -99,6 +132,11 @@ class IndexedDbRowStore implements RowStore {
 
   async close(): Promise<void> {
     await this.queue.run(async () => this.database.close());
+  }
+
+  private columnsOf(table: string, index: string | undefined): readonly string[] {
+    const schema = this.tables.get(table);
+    return (index === undefined ? schema?.key : schema?.indexes[index]) ?? [];
   }
 
   private view(tx: Transaction): RowTransaction {
@@ -133,7 +171,7 @@ class IndexedDbRowStore implements RowStore {
       },
       query: async (table, query = {}) => {
         const from = source(table, query.index);
-        const range = rangeOf(query);
+        const range = rangeOf(query, this.columnsOf(table, query.index));
         if (query.direction !== 'prev') return (await from.getAll(range, query.limit)) as Row[];
         const rows: Row[] = [];
         let cursor = await from.openCursor(range, 'prev');
@@ -143,7 +181,8 @@ class IndexedDbRowStore implements RowStore {
         }
         return rows;
       },
-      count: (table, query = {}) => source(table, query.index).count(rangeOf(query)),
+      count: (table, query = {}) =>
+        source(table, query.index).count(rangeOf(query, this.columnsOf(table, query.index))),
       clear: async (table) => {
         beforeWrite(table, 'clear');
         await tx.objectStore(table).clear();

@@ -16,7 +16,7 @@ export interface TableSchema {
 /** Rows of a table through its key (no index) or one of its indexes, in key order. */
 export interface RowQuery {
   index?: string;
-  /** Only rows whose index key equals this. */
+  /** Only rows whose index key (or key) equals this; fewer values than columns: its first ones. */
   equals?: Key;
   lower?: Key;
   upper?: Key;

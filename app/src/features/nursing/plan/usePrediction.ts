@@ -1,6 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
-
 import { useNursingApi, useNursingEnvironment } from '@/features/nursing/nursingEnvironment';
+import { useNursingQueries } from '@/features/nursing/useNursingQueries';
 import { Tables } from '@/features/nursing/services/database/names';
 import { useItemFacility } from './useItemFacility';
 import { keepPrediction, loadPrediction, predictionHistory } from './todayPlan';
@@ -10,7 +9,8 @@ export const PREDICTION_QUERY_KEY = [Tables.answerTally, 'prediction'] as const;
 
 /** The predicted full-paper score now, kept with the day, and the kept ones before it. */
 export function usePrediction() {
-  const { database, clock, queries } = useNursingEnvironment();
+  const { database, clock } = useNursingEnvironment();
+  const { useQuery, client } = useNursingQueries();
   const api = useNursingApi();
   const facility = useItemFacility();
   return useQuery(
@@ -28,6 +28,6 @@ export function usePrediction() {
         return { outcome, history: await predictionHistory(repository, now) };
       },
     },
-    queries,
+    client,
   );
 }

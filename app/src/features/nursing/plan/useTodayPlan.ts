@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { logError } from '@/core/errors/errorLog';
 import { useNursingApi, useNursingEnvironment } from '@/features/nursing/nursingEnvironment';
+import { useNursingQueries } from '@/features/nursing/useNursingQueries';
 import type { DailyPlan } from './dailyPlan';
 import type { PredictionOutcome } from './prediction';
 import { StudyPlanSettingsStore } from './studyPlanSettings';
@@ -21,7 +22,8 @@ export interface TodayStanding {
  * for it, so the card does not push the buttons down under a finger.
  */
 export function useTodayPlan(): { standing: TodayStanding | null; settled: boolean } {
-  const { database, store, clock, queries } = useNursingEnvironment();
+  const { database, store, clock } = useNursingEnvironment();
+  const { client: queries } = useNursingQueries();
   const api = useNursingApi();
   const facility = useItemFacility();
   const [standing, setStanding] = useState<TodayStanding | null>(null);

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@/shared/components/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
@@ -9,12 +9,10 @@ import { logError } from '@/core/errors/errorLog';
 import { useStackNavigation } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
 import { useLargeText } from '@/shared/hooks/useLargeText';
-import { useLoad } from '@/shared/hooks/useLoad';
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { NursingError, NursingLoading } from '@/features/nursing/components/NursingStatusViews';
 import { subjectDisplayName } from '@/features/nursing/displayNames';
-import { useHistory } from '@/features/nursing/nursingData';
-import { useNursingArchive } from '@/features/nursing/nursingEnvironment';
+import { useHistory, useLoggedFailure, useSubjectTotals } from '@/features/nursing/nursingData';
 import type {
   TestFilter,
   TestSummary,
@@ -64,22 +62,16 @@ export function groupByMonth(tests: readonly TestSummary[]): MonthGroup[] {
 
 /** The archived tests and study sessions, newest first, filtered and grouped by month. */
 export function NursingHistoryScreen() {
-  const archive = useNursingArchive();
   const [filter, setFilter] = useState<TestFilter>({});
-  const subjects = useLoad(
-    useCallback(
-      async () => (await archive.subjectTotals()).map((t) => t.subjectId).sort(bySubjectName),
-      [archive],
-    ),
-    { logAs: 'history subjects' },
+  const totals = useSubjectTotals();
+  useLoggedFailure(totals.error, 'history subjects');
+  const subjects = useMemo(
+    () => (totals.data ?? []).map((t) => t.subjectId).sort(bySubjectName),
+    [totals.data],
   );
   return (
     <NursingScreen title="History" showBackButton>
-      <Filters
-        filter={filter}
-        subjects={subjects.state.status === 'ready' ? subjects.state.value : []}
-        onChange={setFilter}
-      />
+      <Filters filter={filter} subjects={subjects} onChange={setFilter} />
       <HistoryPages key={`${filter.kind ?? ''}/${filter.subjectId ?? ''}`} filter={filter} />
     </NursingScreen>
   );

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@/shared/components/MaterialIcons';
-import { useCallback, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -11,7 +11,6 @@ import type { ScreenProps } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
 import { CheckboxRow } from '@/shared/components/CheckboxRow';
 import { useShortMessage } from '@/shared/components/ShortMessageHost';
-import { useLoad } from '@/shared/hooks/useLoad';
 import { useMountedRef } from '@/shared/hooks/useMountedRef';
 import { weakTopicCapabilities } from '@/features/nursing/analysis';
 import { CapabilityBar, accuracyColor } from '@/features/nursing/components/CapabilityBar';
@@ -20,14 +19,13 @@ import { NursingLoading } from '@/features/nursing/components/NursingStatusViews
 import { topicDisplayName } from '@/features/nursing/displayNames';
 import { sheetPreviewText } from '@/features/nursing/htmlToPlainText';
 import { Attempt } from '@/features/nursing/models/attempt';
+import { useArchivedTest, useLoggedFailure } from '@/features/nursing/nursingData';
 import { NursingApiException } from '@/features/nursing/services/nursingApiException';
+import { nursingQueryKeys } from '@/features/nursing/services/nursingQueries';
+import { useNursingQueries } from '@/features/nursing/useNursingQueries';
 import { headingProps } from '@/shared/components/heading';
 import { Button } from '@/shared/components/Button';
-import {
-  useNursingApi,
-  useNursingArchive,
-  useNursingEnvironment,
-} from '@/features/nursing/nursingEnvironment';
+import { useNursingApi, useNursingEnvironment } from '@/features/nursing/nursingEnvironment';
 
 const LIGHT_RED = argbToCss(0xffffebee);
 
@@ -40,7 +38,6 @@ export function NursingPdfScreen({ route }: ScreenProps<'NursingPdf'>) {
     (route.params?.attempts ?? []).map((j) => Attempt.fromJson(j)),
   );
   const api = useNursingApi();
-  const archive = useNursingArchive();
   const { clipboard, printer } = useNursingEnvironment();
   const mounted = useMountedRef();
   const showMessage = useShortMessage();
@@ -49,29 +46,34 @@ export function NursingPdfScreen({ route }: ScreenProps<'NursingPdf'>) {
   const [generating, setGenerating] = useState(false);
   const [sheet, setSheet] = useState<string | null>(null);
 
-  const { state } = useLoad(
-    useCallback(
-      async (isShown: () => boolean) => {
-        try {
-          const archived = testId === undefined ? null : await archive.get(testId);
-          const testAttempts = archived?.attempts ?? handedOver;
-          const weak = weakTopicCapabilities(await api.analyzeAttempts(testAttempts));
-          return { attempts: testAttempts, weak };
-        } catch (failure) {
-          if (failure instanceof NursingApiException && isShown()) {
-            showMessage(describeError(failure));
-          }
-          throw failure;
-        }
-      },
-      [api, archive, handedOver, showMessage, testId],
-    ),
-    { logAs: 'practice sheet' },
+  const stored = useArchivedTest(testId);
+  // Null: the test is not in the history; a sheet of no answers asks for nothing.
+  const testAttempts =
+    testId === undefined
+      ? handedOver
+      : stored.data === undefined
+        ? undefined
+        : (stored.data?.attempts ?? []);
+  const shownId = useId();
+  const { useQuery, client } = useNursingQueries();
+  const analysed = useQuery(
+    {
+      queryKey: nursingQueryKeys.sheetTopics(testId ?? `shown ${shownId}`),
+      enabled: testAttempts !== undefined,
+      gcTime: 0,
+      queryFn: async () => weakTopicCapabilities(await api.analyzeAttempts(testAttempts ?? [])),
+    },
+    client,
   );
+  const failure = stored.error ?? analysed.error;
+  useLoggedFailure(failure, 'practice sheet');
+  useEffect(() => {
+    if (analysed.error instanceof NursingApiException) showMessage(describeError(analysed.error));
+  }, [analysed.error, showMessage]);
   // Absent while the analysis is still coming.
-  const weakTopics = state.status === 'ready' ? state.value.weak : null;
-  const attempts = state.status === 'ready' ? state.value.attempts : handedOver;
-  const error = state.status === 'error' ? state.message : null;
+  const weakTopics = analysed.data ?? null;
+  const attempts = testAttempts ?? handedOver;
+  const error = failure === null ? null : describeError(failure);
   const selected =
     chosen ?? new Set(weakTopics?.flatMap((c) => (c.topicId === null ? [] : [c.topicId])) ?? []);
 

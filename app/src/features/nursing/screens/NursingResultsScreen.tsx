@@ -1,13 +1,13 @@
 import { MaterialIcons } from '@/shared/components/MaterialIcons';
 import { CommonActions } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { argbToCss } from '@/core/constants/colors';
 import type { ScreenProps, TimedTestSummary } from '@/navigation/routes';
 import { AppCard } from '@/shared/components/AppCard';
-import { useLoad } from '@/shared/hooks/useLoad';
+import { describeError } from '@/core/errors/describeError';
 import {
   attemptedLine,
   scoreOf,
@@ -24,7 +24,10 @@ import { Attempt } from '@/features/nursing/models/attempt';
 import type { ArchivedTest } from '@/features/nursing/models/archivedTest';
 import { isTimedMode, QuizMode, quizModes } from '@/features/nursing/models/quizMode';
 import { rankText } from '@/features/nursing/plan/rank';
+import { useArchivedTest, useLoggedFailure } from '@/features/nursing/nursingData';
 import { analyseResult, type AnalysedResult } from '@/features/nursing/services/finishTest';
+import { nursingQueryKeys } from '@/features/nursing/services/nursingQueries';
+import { useNursingQueries } from '@/features/nursing/useNursingQueries';
 import { takenMs } from '@/features/nursing/studyLoop';
 import { headingProps } from '@/shared/components/heading';
 import { Button } from '@/shared/components/Button';
@@ -76,49 +79,60 @@ export function NursingResultsScreen({ route, navigation }: ScreenProps<'Nursing
   const theme = useAppTheme();
 
   // The test itself is on the device: its score shows at once, the analysis fills in.
-  const { state: opening, retry: reopen } = useLoad(
-    useCallback(async (): Promise<OpenedTest | null> => {
-      const archived = testId === undefined ? null : await archive.get(testId);
-      const attempts = archived?.attempts ?? handedOver;
-      if (attempts === null) return null;
-      return {
-        attempts,
-        archived,
-        paper: archived === null ? handedPaper : paperSummaryOf(archived),
-      };
-    }, [archive, handedOver, handedPaper, testId]),
-    { logAs: 'nursing results' },
-  );
-  const opened = opening.status === 'ready' ? opening.value : null;
+  const stored = useArchivedTest(testId);
+  useLoggedFailure(stored.error, 'nursing results');
+  const opened = useMemo((): OpenedTest | null | undefined => {
+    if (testId !== undefined && stored.data === undefined) return undefined;
+    const archived = stored.data ?? null;
+    const attempts = archived?.attempts ?? handedOver;
+    if (attempts === null) return null;
+    return {
+      attempts,
+      archived,
+      paper: archived === null ? handedPaper : paperSummaryOf(archived),
+    };
+  }, [handedOver, handedPaper, stored.data, testId]);
   // A submitted test's attempts are owed under its archive id (or the batch handed over)
   // until their analysis is received.
   const batch = owedBatch ?? testId;
   // Settled by "Use on-device analysis" while the server is slow.
   const giveUp = useRef<(() => void) | null>(null);
-
-  const { state, retry } = useLoad(
-    useCallback(async (): Promise<AnalysedResult | null> => {
-      if (opened === null) return null;
-      let slow = false;
-      const chosen = new Promise<void>((resolve) => {
-        giveUp.current = () => {
-          slow = true;
-          resolve();
-        };
-      });
-      return analyseResult(
-        { api, storage, archive, logger },
-        {
-          attempts: opened.attempts,
-          archived: opened.archived,
-          batch,
-          giveUp: chosen,
-          onSlow: () => slow,
-        },
-      );
-    }, [api, archive, batch, logger, opened, storage]),
-    { logAs: 'nursing results', retryShowsLoading: true },
+  // A result handed over in memory has no id of its own to key its analysis by.
+  const shownId = useId();
+  const analysisKey = batch ?? `shown ${shownId}`;
+  const { useQuery, client } = useNursingQueries();
+  const analysisQuery = nursingQueryKeys.analysis(analysisKey);
+  const analysed = useQuery(
+    {
+      queryKey: analysisQuery,
+      // Worked out once per opening, when the test has been read.
+      enabled: opened != null,
+      gcTime: 0,
+      queryFn: (): Promise<AnalysedResult> => {
+        if (opened == null) throw new Error('The test is not open');
+        let slow = false;
+        const chosen = new Promise<void>((resolve) => {
+          giveUp.current = () => {
+            slow = true;
+            resolve();
+          };
+        });
+        return analyseResult(
+          { api, storage, archive, logger },
+          {
+            attempts: opened.attempts,
+            archived: opened.archived,
+            batch,
+            giveUp: chosen,
+            onSlow: () => slow,
+          },
+        );
+      },
+    },
+    client,
   );
+  useLoggedFailure(analysed.error, 'nursing results');
+  const retry = () => void client.resetQueries({ queryKey: analysisQuery });
 
   const goHome = () => navigation.popToTop();
   const tryAgain = () =>
@@ -130,11 +144,11 @@ export function NursingResultsScreen({ route, navigation }: ScreenProps<'Nursing
     );
 
   let body;
-  if (opening.status === 'loading') {
+  if (stored.isError) {
+    body = <NursingError message={describeError(stored.error)} onRetry={() => stored.refetch()} />;
+  } else if (opened === undefined) {
     body = <NursingLoading />;
-  } else if (opening.status === 'error') {
-    body = <NursingError message={opening.message} onRetry={reopen} />;
-  } else if (opening.value === null) {
+  } else if (opened === null) {
     body = (
       <View style={styles.centred}>
         <Text style={[theme.textStyles.bodyLarge, styles.centredText]}>
@@ -153,10 +167,9 @@ export function NursingResultsScreen({ route, navigation }: ScreenProps<'Nursing
       </View>
     );
   } else {
-    const { attempts, archived, paper } = opening.value;
-    const tested = state.status === 'ready' ? state.value : null;
-    // Until the opened test's own analysis has run, the first (empty) answer stands for waiting.
-    const analysing = state.status === 'loading' || (state.status === 'ready' && tested === null);
+    const { attempts, archived, paper } = opened;
+    const tested = analysed.data ?? null;
+    const analysing = analysed.isPending;
     const weakTopics = tested?.weakTopics ?? [];
     const { correct, total, percent } = scoreOf(attempts);
     const kind = archived?.kind ?? paper?.mode ?? '';
@@ -198,7 +211,9 @@ export function NursingResultsScreen({ route, navigation }: ScreenProps<'Nursing
             />
           </View>
         ) : null}
-        {state.status === 'error' ? <NursingError message={state.message} onRetry={retry} /> : null}
+        {analysed.isError && !analysed.isFetching ? (
+          <NursingError message={describeError(analysed.error)} onRetry={retry} />
+        ) : null}
         {tested?.offline ? (
           <View style={[styles.offlineCard, { backgroundColor: LIGHT_ORANGE }]}>
             <MaterialIcons name="cloud-off" size={24} color={theme.colors.onSurface} />

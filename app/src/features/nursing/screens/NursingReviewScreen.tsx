@@ -1,5 +1,5 @@
 import { useLargeText } from '@/shared/hooks/useLargeText';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
@@ -8,7 +8,6 @@ import { QuestionNote } from '@/features/nursing/screens/notes/QuestionNote';
 import { AppCard } from '@/shared/components/AppCard';
 import { CheckboxRow } from '@/shared/components/CheckboxRow';
 import { useShortMessage } from '@/shared/components/ShortMessageHost';
-import { useLoad } from '@/shared/hooks/useLoad';
 import { describeError } from '@/core/errors/describeError';
 import { logError } from '@/core/errors/errorLog';
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
@@ -18,7 +17,13 @@ import { AnswerExplanation } from '@/features/nursing/components/AnswerExplanati
 import { QuestionStem } from '@/features/nursing/components/QuestionStem';
 import { ReviewOption } from '@/features/nursing/components/ReviewOption';
 import { durationText } from '@/features/nursing/components/SectionResult';
-import { useNursingArchive, useRevisionDeck } from '@/features/nursing/nursingEnvironment';
+import {
+  useArchivedTest,
+  useDeckQuestions,
+  useLoggedFailure,
+  useTestQuestions,
+} from '@/features/nursing/nursingData';
+import { useRevisionDeck } from '@/features/nursing/nursingEnvironment';
 import { Attempt } from '@/features/nursing/models/attempt';
 import { choiceKey } from '@/features/nursing/models/choiceKey';
 import { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
@@ -42,39 +47,43 @@ export function reviewItems(
   });
 }
 
-interface ReviewData {
-  /** Null when the archive no longer holds the test. */
-  items: ReviewItem[] | null;
-  saved: ReadonlySet<number>;
-}
-
 /** Every question of a finished test with the answer given, the right one and why. */
 export function NursingReviewScreen({ route }: ScreenProps<'NursingReview'>) {
   const { testId, questions, attempts, question: focus } = route.params ?? {};
-  const archive = useNursingArchive();
-  const deck = useRevisionDeck();
-  const load = useCallback(async (): Promise<ReviewData> => {
-    const saved = new Set((await deck.cards()).map((card) => card.questionId));
-    if (testId !== undefined) {
-      const test = await archive.get(testId);
-      if (test === null) return { items: null, saved };
-      return { items: reviewItems(await archive.questionsOf(test), test.attempts), saved };
-    }
-    const items = reviewItems(
-      (questions ?? []).map((json) => NursingQuestion.fromJson(json)),
-      (attempts ?? []).map((json) => Attempt.fromJson(json)),
-    );
-    return { items, saved };
-  }, [archive, deck, testId, questions, attempts]);
-  const { state, retry } = useLoad(load, { logAs: 'review' });
+  const stored = useArchivedTest(testId);
+  const texts = useTestQuestions(stored.data);
+  const deckQuestions = useDeckQuestions();
+  const failed = [stored, texts, deckQuestions].find((query) => query.isError);
+  useLoggedFailure(failed?.error, 'review');
+  // A test handed over in memory is shown as it came.
+  const [handedOver] = useState(() =>
+    testId === undefined
+      ? reviewItems(
+          (questions ?? []).map((json) => NursingQuestion.fromJson(json)),
+          (attempts ?? []).map((json) => Attempt.fromJson(json)),
+        )
+      : null,
+  );
+  const items =
+    handedOver ??
+    (stored.data === null
+      ? null
+      : stored.data && texts.data
+        ? reviewItems(texts.data, stored.data.attempts)
+        : undefined);
 
   let body;
-  if (state.status === 'loading') body = <NursingLoading />;
-  else if (state.status === 'error')
-    body = <NursingError message={state.message} onRetry={retry} />;
-  else if (state.value.items === null)
-    body = <NursingError message="This test is no longer in your history." onRetry={retry} />;
-  else body = <ReviewList items={state.value.items} saved={state.value.saved} focus={focus} />;
+  if (failed !== undefined)
+    body = <NursingError message={describeError(failed.error)} onRetry={() => failed.refetch()} />;
+  else if (items === undefined || deckQuestions.data === undefined) body = <NursingLoading />;
+  else if (items === null)
+    body = (
+      <NursingError
+        message="This test is no longer in your history."
+        onRetry={() => stored.refetch()}
+      />
+    );
+  else body = <ReviewList items={items} saved={deckQuestions.data} focus={focus} />;
 
   return (
     <NursingScreen title="Review answers" showBackButton>

@@ -178,9 +178,10 @@ describe('moving through a paper', () => {
     expect(controller.skip()).toBe(false);
     controller.markAndNext();
     expect(controller.currentIndex).toBe(controller.questions.length - 1);
-    // Saves are not waited for; let the last one land.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(record()?.marked_for_review).toEqual([1, controller.questions.length - 1]);
+    // Saves are not waited for: wait until the stored record holds the last mark.
+    await waitFor(() =>
+      expect(record()?.marked_for_review).toEqual([1, controller.questions.length - 1]),
+    );
     expect(controller.buildAttempts().filter((a) => a.selectedOption === '')).toHaveLength(
       controller.questions.length,
     );

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { QuestionRecordSchema } from '@kestrova/contract';
 import { Type, type TSchema } from 'typebox';
 import { Value } from 'typebox/value';
-import { createNursingQueryClient } from '@/features/nursing/services/nursingQueries';
+import { createNursingQueryClient } from '@/features/nursing/queryLibrary';
 import { testDeviceDatabase } from '@/test/deviceDatabase';
 import type { DeviceDatabase } from '@/features/nursing/services/database/deviceDatabase';
 import type { ServerResponse } from 'node:http';

@@ -215,10 +215,9 @@ describe('the subject screen', () => {
       testEnvironment(backend),
     );
     expect(await screen.findByText('NO SUCH SUBJECT')).toBeOnTheScreen();
-    // An empty page has nothing to wait for: wait for the answer, then let it render.
+    // An empty page has nothing to wait for: wait for the answer, then for the loading to end.
     await waitFor(() => expect(backend.requests).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
     expect(screen.queryByText('Retry')).toBeNull();
     expect(screen.queryByText('Practice')).toBeNull();
   });

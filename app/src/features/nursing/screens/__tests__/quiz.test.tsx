@@ -534,15 +534,16 @@ describe('rendering cost', () => {
     );
     const clock = new FakeClock();
     const commits: string[] = [];
-    renderStack(
-      [{ name: 'NursingQuiz', params: { mode: QuizMode.mock } }],
-      testEnvironment(backend, { clock }),
-      { onRender: (id) => commits.push(id) },
-    );
+    const environment = testEnvironment(backend, { clock });
+    renderStack([{ name: 'NursingQuiz', params: { mode: QuizMode.mock } }], environment, {
+      onRender: (id) => commits.push(id),
+    });
     await pressStart();
     await screen.findByText('Question 1 of 100');
-    // Let the opening finish (its saves and animations) before watching.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // Let the opening finish before watching: the unfinished test is kept once it has begun.
+    await waitFor(() =>
+      expect(environment.store.values.has(NursingStorageKeys.inflightSession)).toBe(true),
+    );
 
     commits.length = 0;
     act(() => clock.advance(1000));

@@ -4,7 +4,12 @@ import { renderStack } from '@/test/renderWithProviders';
 import { withNodeFetch } from '@/test/nodeFetch';
 import { makeQuestion } from '@/features/nursing/models/__tests__/fixtures';
 import { REPORT_SAVED_TEXT } from '@/features/nursing/screens/NursingReportScreen';
-import { NursingStorageKeys } from '@/features/nursing/services/nursingStorageService';
+import { NursingApiService } from '@/features/nursing/services/nursingApiService';
+import {
+  NursingStorageKeys,
+  NursingStorageService,
+} from '@/features/nursing/services/nursingStorageService';
+import { sendOwedWork } from '@/features/nursing/services/owedWork';
 import { startOwedWorkSync } from '@/features/nursing/services/owedWorkSync';
 import {
   FakeConnectivity,
@@ -111,7 +116,11 @@ describe('reporting a question', () => {
         expect(environment.store.values.has(NursingStorageKeys.owedReports)).toBe(false),
       );
       connectivity.chance();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // One run at a time: this waits for the run the chance started, which finds nothing owed.
+      await sendOwedWork(
+        new NursingApiService(environment.api),
+        new NursingStorageService({ store: environment.store }),
+      );
       expect(reports().slice(beforeReconnect)).toEqual([
         { question_id: 42, reason: 'Wrong answer' },
       ]);

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppTheme } from '@/core/constants/appTheme';
 import { AppCard } from '@/shared/components/AppCard';
-import { useLoad } from '@/shared/hooks/useLoad';
+import { describeError } from '@/core/errors/describeError';
 import { AnswerExplanation } from '@/features/nursing/components/AnswerExplanation';
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { NursingError, NursingLoading } from '@/features/nursing/components/NursingStatusViews';
@@ -12,7 +12,10 @@ import { ReviewOption } from '@/features/nursing/components/ReviewOption';
 import { subjectDisplayName, topicDisplayName } from '@/features/nursing/displayNames';
 import { choiceKey } from '@/features/nursing/models/choiceKey';
 import type { NursingQuestion } from '@/features/nursing/models/nursingQuestion';
+import { useLoggedFailure } from '@/features/nursing/nursingData';
 import { useNursingArchive, useNursingNotes } from '@/features/nursing/nursingEnvironment';
+import { nursingQueryKeys } from '@/features/nursing/services/nursingQueries';
+import { useNursingQueries } from '@/features/nursing/useNursingQueries';
 import type { Note } from '@/features/nursing/services/database/nursingRepository';
 
 interface NotebookSection {
@@ -41,15 +44,24 @@ export function NursingNotebookScreen() {
     const timer = setTimeout(() => setSearched(query), 200);
     return () => clearTimeout(timer);
   }, [query]);
-  const load = useCallback(() => notes.search(searched), [notes, searched]);
-  const { state, retry } = useLoad(load, { logAs: 'notebook' });
+  const { useQuery, client } = useNursingQueries();
+  const found = useQuery(
+    {
+      queryKey: nursingQueryKeys.notes(searched),
+      queryFn: () => notes.search(searched),
+      // The notes found before stay on screen until the new search answers.
+      placeholderData: (before) => before,
+    },
+    client,
+  );
+  useLoggedFailure(found.error, 'notebook');
 
   let body;
-  if (state.status === 'loading') body = <NursingLoading />;
-  else if (state.status === 'error')
-    body = <NursingError message={state.message} onRetry={retry} />;
+  if (found.isError)
+    body = <NursingError message={describeError(found.error)} onRetry={() => found.refetch()} />;
+  else if (found.data === undefined) body = <NursingLoading />;
   else {
-    const sections = notebookSections(state.value);
+    const sections = notebookSections(found.data);
     body = (
       <SectionList
         sections={sections}
@@ -129,14 +141,18 @@ function NoteRow({ note }: { note: Note }) {
 function NoteQuestion({ questionId }: { questionId: number }) {
   const theme = useAppTheme();
   const archive = useNursingArchive();
-  const load = useCallback(
-    async (): Promise<NursingQuestion | null> =>
-      (await archive.cachedQuestions([questionId])).get(questionId) ?? null,
-    [archive, questionId],
+  const { useQuery, client } = useNursingQueries();
+  const kept = useQuery(
+    {
+      queryKey: nursingQueryKeys.questionText(questionId),
+      queryFn: async (): Promise<NursingQuestion | null> =>
+        (await archive.cachedQuestions([questionId])).get(questionId) ?? null,
+    },
+    client,
   );
-  const { state } = useLoad(load, { logAs: 'notebook question' });
-  if (state.status !== 'ready') return null;
-  const question = state.value;
+  useLoggedFailure(kept.error, 'notebook question');
+  if (kept.data === undefined) return null;
+  const question = kept.data;
   if (question === null)
     return (
       <Text style={[theme.textStyles.bodyMedium, { color: theme.colors.mutedText }]}>

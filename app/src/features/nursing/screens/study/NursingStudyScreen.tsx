@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@/shared/components/MaterialIcons';
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +10,6 @@ import { useStackNavigation, type ScreenProps, type StudySource } from '@/naviga
 import { AppCard } from '@/shared/components/AppCard';
 import { ProgressLine } from '@/shared/components/ProgressLine';
 import { useShortMessage, useShortMessageClearance } from '@/shared/components/ShortMessageHost';
-import { useLoad } from '@/shared/hooks/useLoad';
 import { useMountedRef } from '@/shared/hooks/useMountedRef';
 import { NursingScreen } from '@/features/nursing/components/NursingScreen';
 import { NursingError, NursingLoading } from '@/features/nursing/components/NursingStatusViews';
@@ -29,6 +28,9 @@ import {
   type RevisionGrade,
 } from '@/features/nursing/services/nursingRevisionDeck';
 import { StudyPlanSettingsStore } from '@/features/nursing/plan/studyPlanSettings';
+import { useLoggedFailure } from '@/features/nursing/nursingData';
+import { nursingQueryKeys } from '@/features/nursing/services/nursingQueries';
+import { useNursingQueries } from '@/features/nursing/useNursingQueries';
 import { archivedTestOf, newTestId } from '@/features/nursing/studyLoop';
 import { QuestionNote } from '@/features/nursing/screens/notes/QuestionNote';
 import { headingProps } from '@/shared/components/heading';
@@ -49,21 +51,31 @@ export function NursingStudyScreen({ route }: ScreenProps<'NursingStudy'>) {
   const archive = useNursingArchive();
   const deck = useRevisionDeck();
   const { store, clock } = useNursingEnvironment();
-  const load = useCallback(async () => {
-    const { newCardLimit } = await new StudyPlanSettingsStore(store, () => clock.now()).load();
-    return loadStudyPlan(
-      { source, subjectId, topicId, topics, testId },
-      { api, archive, deck, newCardLimit },
-    );
-  }, [api, archive, clock, deck, source, store, subjectId, testId, topicId, topics]);
-  const { state, retry } = useLoad(load, { logAs: 'study' });
+  const { useQuery, client } = useNursingQueries();
+  // The questions are chosen once per opening: the session's own answers change the deck and
+  // the history, and must not change the questions under the candidate.
+  const plan = useQuery(
+    {
+      queryKey: nursingQueryKeys.studyPlan([source, subjectId, topicId, topics, testId]),
+      gcTime: 0,
+      queryFn: async () => {
+        const { newCardLimit } = await new StudyPlanSettingsStore(store, () => clock.now()).load();
+        return loadStudyPlan(
+          { source, subjectId, topicId, topics, testId },
+          { api, archive, deck, newCardLimit },
+        );
+      },
+    },
+    client,
+  );
+  useLoggedFailure(plan.error, 'study');
 
   let body;
-  if (state.status === 'loading') body = <NursingLoading />;
-  else if (state.status === 'error')
-    body = <NursingError message={state.message} onRetry={retry} />;
-  else if (state.value.questions.length === 0) body = <NothingToStudy source={source} />;
-  else body = <StudySession plan={state.value} source={source} />;
+  if (plan.isError)
+    body = <NursingError message={describeError(plan.error)} onRetry={() => plan.refetch()} />;
+  else if (plan.data === undefined) body = <NursingLoading />;
+  else if (plan.data.questions.length === 0) body = <NothingToStudy source={source} />;
+  else body = <StudySession plan={plan.data} source={source} />;
 
   return (
     <NursingScreen title={source === 'revision' ? 'Revision' : 'Study'} showBackButton>

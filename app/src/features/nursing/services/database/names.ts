@@ -5,7 +5,7 @@
 export const DEVICE_DATABASE_NAME = 'kestrova-nursing';
 
 /** The schema version: how many migrations the newest app runs. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const Tables = {
   tests: 'tests',

@@ -56,15 +56,16 @@ export const NURSING_SCHEMA: readonly TableSchema[] = [
     ],
     indexes: {
       by_test: ['test_id'],
-      by_question: ['question_id'],
       by_subject: ['subject_id'],
     },
   },
   {
     name: Tables.questionTexts,
     key: ['question_id'],
-    columns: ['question_id', 'body'],
-    indexes: {},
+    // `last_used_seq`: the `seq` of the newest test that used the text, so that pruning finds
+    // the texts no kept test uses through an index, with no search of the answers.
+    columns: ['question_id', 'body', 'last_used_seq'],
+    indexes: { by_last_used: ['last_used_seq'] },
   },
   {
     name: Tables.revisionCards,
@@ -112,7 +113,7 @@ export const NURSING_SCHEMA: readonly TableSchema[] = [
     name: Tables.answerTally,
     key: ['subject_id', 'difficulty', 'day'],
     columns: ['subject_id', 'difficulty', 'day', 'answered', 'right'],
-    indexes: {},
+    indexes: { by_day: ['day'] },
   },
   {
     name: Tables.dailyActivity,
@@ -246,6 +247,15 @@ export const SQL_MIGRATIONS: readonly SqlMigration[] = [
    UPDATE revision_cards SET first_shown_on = substr(last_review, 1, 10)
      WHERE first_shown_on IS NULL AND last_review IS NOT NULL;
    CREATE INDEX revision_cards_by_first_shown ON revision_cards (first_shown_on);`,
+  // Each text marked with the newest test using it (0: none), once here and then by each write;
+  // a day's tallies read together. Nothing reads the answers by question any more.
+  `ALTER TABLE question_texts ADD COLUMN last_used_seq INTEGER NOT NULL DEFAULT 0;
+   UPDATE question_texts SET last_used_seq = COALESCE((
+     SELECT MAX(t.seq) FROM attempts a JOIN tests t ON t.id = a.test_id
+     WHERE a.question_id = question_texts.question_id), 0);
+   CREATE INDEX question_texts_by_last_used ON question_texts (last_used_seq);
+   DROP INDEX attempts_by_question;
+   CREATE INDEX answer_tally_by_day ON answer_tally (day);`,
 ];
 
 export const INDEXED_DB_MIGRATIONS: readonly IndexedDbMigration[] = [
@@ -352,7 +362,57 @@ export const INDEXED_DB_MIGRATIONS: readonly IndexedDbMigration[] = [
       card = await card.continue();
     }
   },
+  async (_db, tx) => {
+    const attempts = tx.objectStore(Tables.attempts);
+    const texts = tx.objectStore(Tables.questionTexts);
+    changeIndexes(tx.objectStore(Tables.answerTally), (store) =>
+      store.createIndex('by_day', 'day'),
+    );
+    changeIndexes(texts, (store) => store.createIndex('by_last_used', 'last_used_seq'));
+    changeIndexes(attempts, (store) => store.deleteIndex('by_question'));
+    const seqs = new Map<string, number>();
+    let test = await tx.objectStore(Tables.tests).openCursor();
+    while (test !== null) {
+      const row = test.value as Row;
+      seqs.set(String(row.id), Number(row.seq));
+      test = await test.continue();
+    }
+    const lastUsed = new Map<number, number>();
+    let attempt = await attempts.openCursor();
+    while (attempt !== null) {
+      const row = attempt.value as Row;
+      const id = Number(row.question_id);
+      lastUsed.set(id, Math.max(lastUsed.get(id) ?? 0, seqs.get(String(row.test_id)) ?? 0));
+      attempt = await attempt.continue();
+    }
+    // A text no test uses is marked 0, and goes with the next prune.
+    let text = await texts.openCursor();
+    while (text !== null) {
+      const row = text.value as Row;
+      await text.update({ ...row, last_used_seq: lastUsed.get(Number(row.question_id)) ?? 0 });
+      text = await text.continue();
+    }
+  },
 ];
+
+interface IndexChanges {
+  createIndex(name: string, keyPath: string): unknown;
+  deleteIndex(name: string): void;
+}
+
+// Only an upgrade's transaction changes indexes; the migrations run inside one.
+function changeIndexes(
+  store: Partial<IndexChanges>,
+  change: (store: IndexChanges) => unknown,
+): void {
+  const { createIndex, deleteIndex } = store;
+  if (createIndex === undefined || deleteIndex === undefined)
+    throw new Error('Indexes are changed by an upgrade only');
+  change({
+    createIndex: (name, keyPath) => createIndex.call(store, name, keyPath),
+    deleteIndex: (name) => deleteIndex.call(store, name),
+  });
+}
 
 /** The level kept in a question's JSON text; null when it cannot be read. */
 export function difficultyOfBody(body: unknown): number | null {

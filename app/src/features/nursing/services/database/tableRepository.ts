@@ -33,6 +33,8 @@ import {
 import { difficultyOfBody, NURSING_SCHEMA, Tables } from './schema';
 
 const MOVED_IN = 'documents_moved_in';
+// The `seq` of the newest test pruned; later tests have greater ones, until the tests are cleared.
+const PRUNED_THROUGH = 'pruned_through_seq';
 // Marks of steps done once per test (its mistakes into the deck); they leave with the test.
 const ONCE_PREFIX = 'once:';
 const DEFAULT_PAGE = 50;
@@ -67,7 +69,7 @@ export class TableNursingRepository implements NursingRepository {
     return this.rows.read(async (tx) => {
       const row = await tx.get(Tables.tests, id);
       if (row === undefined) return null;
-      const attempts = await tx.query(Tables.attempts, { index: 'by_test', equals: id });
+      const attempts = await tx.query(Tables.attempts, { equals: id });
       try {
         return new ArchivedTest({ ...summaryOf(row), attempts: attempts.map(attemptOf) });
       } catch (error) {
@@ -419,6 +421,7 @@ export class TableNursingRepository implements NursingRepository {
   clear(tables: readonly string[]): Promise<void> {
     return this.rows.write(async (tx) => {
       for (const table of tables) await tx.clear(table);
+      if (tables.includes(Tables.tests)) await tx.delete(Tables.meta, PRUNED_THROUGH);
     });
   }
 
@@ -434,8 +437,10 @@ export class TableNursingRepository implements NursingRepository {
   }
 }
 
+const lastSeq = { index: 'by_seq', direction: 'prev', limit: 1 } as const;
+
 async function nextSeq(tx: RowTransaction, table: string): Promise<number> {
-  const [last] = await tx.query(table, { index: 'by_seq', direction: 'prev', limit: 1 });
+  const [last] = await tx.query(table, lastSeq);
   return last === undefined ? 1 : Number(last.seq) + 1;
 }
 
@@ -447,8 +452,7 @@ async function writeTest(
 ): Promise<void> {
   const old = await tx.get(Tables.tests, test.id);
   const tally = newTally();
-  const oldAttempts =
-    old === undefined ? [] : await tx.query(Tables.attempts, { index: 'by_test', equals: test.id });
+  const oldAttempts = old === undefined ? [] : await tx.query(Tables.attempts, { equals: test.id });
   const levels = await levelsOf(tx, test, questions);
   const rows = test.attempts.map((attempt, position) =>
     attemptRow(test.id, position, attempt, test.endedAt, levels.get(attempt.questionId) ?? null),
@@ -457,6 +461,8 @@ async function writeTest(
   const used = new Set(test.attempts.map((a) => a.questionId));
   const offered = questions.filter((q) => used.delete(q.id));
   const kept = await Promise.all(offered.map((q) => tx.get(Tables.questionTexts, q.id)));
+  // The questions of the answers written: their texts are marked as used by this test.
+  const touched = new Set<number>();
   // Answers are compared by position: an unchanged one is neither written nor recounted.
   // The writes are sent together, not one after another: a transaction applies them in order.
   const writes: Promise<void>[] = [];
@@ -466,6 +472,7 @@ async function writeTest(
     const written = { ...row, answered_at: before?.answered_at ?? row.answered_at };
     if (before !== undefined) count(tally, before, -1);
     count(tally, written, +1);
+    touched.add(Number(row.question_id));
     writes.push(tx.put(Tables.attempts, written));
   }
   for (const before of oldAttempts.slice(rows.length)) {
@@ -473,21 +480,51 @@ async function writeTest(
     writes.push(tx.delete(Tables.attempts, [test.id, Number(before.position)]));
   }
   writes.push(tx.put(Tables.tests, testRow(test, seq)));
-  offered.forEach((question, at) => {
-    if (kept[at] === undefined)
-      writes.push(
-        tx.put(Tables.questionTexts, {
-          question_id: question.id,
-          body: JSON.stringify(question.toJson()),
-        }),
-      );
-  });
   await Promise.all(writes);
+  await markTexts(tx, seq, old === undefined, touched, offered, kept);
   const answered = rows.filter((row) => row.selected_option !== '').length;
   const newlyAnswered = answered - Number(old?.answered ?? 0);
   if (day !== undefined && newlyAnswered > 0) await addToDay(tx, day, newlyAnswered);
   if (old === undefined) await prune(tx, tally);
   await applyTally(tx, tally);
+}
+
+/**
+ * Keeps the texts not yet kept and marks each text used by the test with its `seq`: a text's
+ * mark is then at least the `seq` of every kept test using it, and the texts whose mark is at
+ * most the last pruned test's are those no kept test uses. `kept[i]` is the row of `offered[i]`.
+ */
+async function markTexts(
+  tx: RowTransaction,
+  seq: number,
+  isNew: boolean,
+  touched: ReadonlySet<number>,
+  offered: readonly NursingQuestion[],
+  kept: readonly (Row | undefined)[],
+): Promise<void> {
+  const known = new Map(offered.map((q, at) => [q.id, kept[at]]));
+  const unknown = [...touched].filter((id) => !known.has(id));
+  const read = await Promise.all(unknown.map((id) => tx.get(Tables.questionTexts, id)));
+  unknown.forEach((id, at) => known.set(id, read[at]));
+  const fresh = offered.filter((_q, at) => kept[at] === undefined);
+  // Newer tests may have used a text an older one now brings: it is marked as theirs.
+  const mark =
+    isNew || fresh.length === 0
+      ? seq
+      : Math.max(seq, Number((await tx.query(Tables.tests, lastSeq))[0]?.seq ?? 0));
+  const writes = fresh.map((question) =>
+    tx.put(Tables.questionTexts, {
+      question_id: question.id,
+      body: JSON.stringify(question.toJson()),
+      last_used_seq: mark,
+    }),
+  );
+  for (const id of touched) {
+    const row = known.get(id);
+    if (row !== undefined && Number(row.last_used_seq ?? 0) < seq)
+      writes.push(tx.put(Tables.questionTexts, { ...row, last_used_seq: seq }));
+  }
+  await Promise.all(writes);
 }
 
 // The level of each question answered, from the texts handed in or else those kept.
@@ -522,28 +559,32 @@ async function addToDay(tx: RowTransaction, day: string, answered: number): Prom
 async function prune(tx: RowTransaction, tally: Tally): Promise<void> {
   const extra = (await tx.count(Tables.tests)) - MAX_KEPT_TESTS;
   if (extra <= 0) return;
-  for (const oldest of await tx.query(Tables.tests, { index: 'by_seq', limit: extra })) {
+  // Reads start past what earlier prunes removed: a store may still hold those rows as
+  // deleted entries, and walking them costs more with every test.
+  const mark = await tx.get(Tables.meta, PRUNED_THROUGH);
+  const after = mark === undefined ? {} : { lower: Number(mark.value), lowerOpen: true };
+  let last = 0;
+  for (const oldest of await tx.query(Tables.tests, { index: 'by_seq', ...after, limit: extra })) {
     const id = String(oldest.id);
-    const attempts = await tx.query(Tables.attempts, { index: 'by_test', equals: id });
+    last = Math.max(last, Number(oldest.seq));
+    const attempts = await tx.query(Tables.attempts, { equals: id });
     for (const attempt of attempts) count(tally, attempt, -1);
     await Promise.all([
       tx.deleteWhere(Tables.attempts, 'by_test', id),
       tx.delete(Tables.tests, id),
       tx.delete(Tables.meta, `${ONCE_PREFIX}${id}`),
     ]);
-    const questionIds = [...new Set(attempts.map((a) => Number(a.question_id)))];
-    // One answer still using a question is enough to keep its text.
-    const users = await Promise.all(
-      questionIds.map((q) =>
-        tx.query(Tables.attempts, { index: 'by_question', equals: q, limit: 1 }),
-      ),
-    );
-    await Promise.all(
-      questionIds.flatMap((q, at) =>
-        users[at].length === 0 ? [tx.delete(Tables.questionTexts, q)] : [],
-      ),
-    );
   }
+  // Every test kept came after `last`, so a text last used by it or earlier is used by none.
+  const unused = await tx.query(Tables.questionTexts, {
+    index: 'by_last_used',
+    ...after,
+    upper: last,
+  });
+  await Promise.all([
+    ...unused.map((row) => tx.delete(Tables.questionTexts, Number(row.question_id))),
+    tx.put(Tables.meta, { key: PRUNED_THROUGH, value: String(last) }),
+  ]);
 }
 
 function count(tally: Tally, row: Row, sign: 1 | -1): void {
@@ -570,39 +611,73 @@ function count(tally: Tally, row: Row, sign: 1 | -1): void {
 
 const isZero = (sum: Sum) => sum.answered === 0 && sum.right === 0 && sum.blank === 0;
 
-async function addTo(tx: RowTransaction, table: string, key: Row, change: Sum, blank: boolean) {
-  const row = await tx.get(table, Object.values(key) as (string | number)[]);
+function added(key: Row, row: Row | undefined, change: Sum, blank: boolean): Row {
   const sum: Row = {
     ...key,
     answered: Number(row?.answered ?? 0) + change.answered,
     right: Number(row?.right ?? 0) + change.right,
   };
   if (blank) sum.blank = Number(row?.blank ?? 0) + change.blank;
-  // A day's tally with nothing left in it goes, so old days do not pile up.
-  if (!blank && Number(sum.answered) <= 0)
-    await tx.delete(table, Object.values(key) as (string | number)[]);
-  else await tx.put(table, sum);
+  return sum;
 }
 
 async function applyTally(tx: RowTransaction, tally: Tally): Promise<void> {
+  const topics = [...tally.topics].filter(([, change]) => !isZero(change));
+  const days = [...tally.days].filter(([, change]) => !isZero(change));
   const subjects = new Map<string, Sum>();
-  for (const [key, change] of tally.topics) {
-    if (isZero(change)) continue;
-    const [subject, topic] = JSON.parse(key) as [string, string];
+  for (const [key, change] of topics) {
+    const [subject] = JSON.parse(key) as [string, string];
     const sum = subjects.get(subject) ?? { answered: 0, right: 0, blank: 0 };
     sum.answered += change.answered;
     sum.right += change.right;
     sum.blank += change.blank;
     subjects.set(subject, sum);
-    await addTo(tx, Tables.topicTotals, { subject_id: subject, topic_id: topic }, change, true);
   }
-  for (const [subject, change] of subjects)
-    await addTo(tx, Tables.subjectTotals, { subject_id: subject }, change, true);
-  for (const [key, change] of tally.days) {
+  // A row per subject or topic of the bank: one read of each table costs less than a read per row.
+  const [topicRows, subjectRows, dayRows] = await Promise.all([
+    topics.length === 0 ? [] : tx.query(Tables.topicTotals),
+    subjects.size === 0 ? [] : tx.query(Tables.subjectTotals),
+    // A test's answers fall on one day, so its tallies are a few rows of one day.
+    Promise.all(
+      [...new Set(days.map(([key]) => (JSON.parse(key) as [string, number, string])[2]))].map(
+        (day) => tx.query(Tables.answerTally, { index: 'by_day', equals: day }),
+      ),
+    ),
+  ]);
+  const topicsKept = new Map(
+    topicRows.map((row) => [JSON.stringify([String(row.subject_id), String(row.topic_id)]), row]),
+  );
+  const subjectsKept = new Map(subjectRows.map((row) => [String(row.subject_id), row]));
+  const daysKept = new Map(
+    dayRows
+      .flat()
+      .map((row) => [
+        JSON.stringify([String(row.subject_id), Number(row.difficulty), String(row.day)]),
+        row,
+      ]),
+  );
+  const writes: Promise<void>[] = [];
+  for (const [key, change] of topics) {
+    const [subject, topic] = JSON.parse(key) as [string, string];
+    const row = added({ subject_id: subject, topic_id: topic }, topicsKept.get(key), change, true);
+    writes.push(tx.put(Tables.topicTotals, row));
+  }
+  for (const [subject, change] of subjects) {
     if (isZero(change)) continue;
-    const [subject, difficulty, day] = JSON.parse(key) as [string, number, string];
-    await addTo(tx, Tables.answerTally, { subject_id: subject, difficulty, day }, change, false);
+    const row = added({ subject_id: subject }, subjectsKept.get(subject), change, true);
+    writes.push(tx.put(Tables.subjectTotals, row));
   }
+  for (const [key, change] of days) {
+    const [subject, difficulty, day] = JSON.parse(key) as [string, number, string];
+    const row = added({ subject_id: subject, difficulty, day }, daysKept.get(key), change, false);
+    // A day's tally with nothing left in it goes, so old days do not pile up.
+    writes.push(
+      Number(row.answered) > 0
+        ? tx.put(Tables.answerTally, row)
+        : tx.delete(Tables.answerTally, [subject, difficulty, day]),
+    );
+  }
+  await Promise.all(writes);
 }
 
 // What an answer says, as against where it sits (its test and position) and when it was kept.

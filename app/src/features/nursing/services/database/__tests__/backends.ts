@@ -66,7 +66,7 @@ export const FIRST_VERSION_SCHEMA = NURSING_SCHEMA.filter((table) =>
   ...table,
   columns: table.columns.filter(
     (c) =>
-      !['rank', 'origin', 'first_shown_on'].includes(c) &&
+      !['rank', 'origin', 'first_shown_on', 'last_used_seq'].includes(c) &&
       !(table.name === 'attempts' && c === 'difficulty'),
   ),
 }));

@@ -10,7 +10,9 @@ import {
   type NursingRepository,
   type StoredCard,
 } from '@/features/nursing/services/database/nursingRepository';
+import { DatabaseReplacedError } from '@/core/platform/deviceDatabase/indexedDbRowStore';
 import { SCHEMA_VERSION } from '@/features/nursing/services/database/names';
+import { openIndexedDbRepository } from '@/features/nursing/services/database/openRepository';
 import { INDEXED_DB_MIGRATIONS, SQL_MIGRATIONS } from '@/features/nursing/services/database/schema';
 import { BACKENDS, seedFirstVersion, type Backend } from './backends';
 
@@ -193,6 +195,36 @@ describe.each(BACKENDS)('the nursing repository on %s', (_name, makeBackend) => 
     expect([...(await repository.questionTexts([1, 2])).keys()]).toEqual([2]);
     expect(await sortedTotals(repository)).toEqual(await countedTotals(repository));
     expect(await keptTopicsAndDays(repository)).toEqual(await countedTopicsAndDays(repository));
+  });
+
+  // Question 1: the oldest test and a kept one. 2: the oldest alone. 3: kept by a rewrite of
+  // the oldest test, after a newer test had used it with no text. 4: dropped by that rewrite, it
+  // goes with the test.
+  it('keeps the texts a kept test uses when older tests go, over several prunes and a clear', async () => {
+    const q = (ids: number[]) => ids.map((id) => makeQuestion(id));
+    const fill = async (from: number, count: number) => {
+      for (let n = from; n < from + count; n += 1)
+        await repository.saveTest(testOf(`t${n}`, 2, [1000 + n]), q([1000 + n]));
+    };
+    await repository.saveTest(testOf('oldest', 0, [1, 2, 4]), q([1, 2, 4]));
+    await repository.saveTest(testOf('kept', 1, [1, 3]), q([1]));
+    await repository.saveTest(testOf('oldest', 0, [1, 2, 3]), q([3]));
+    await fill(0, MAX_KEPT_TESTS - 2);
+    const texts = async () => [...(await repository.questionTexts([1, 2, 3, 4])).keys()].sort();
+    expect(await texts()).toEqual([1, 2, 3, 4]);
+
+    await fill(MAX_KEPT_TESTS, 1);
+    expect(await repository.hasTest('oldest')).toBe(false);
+    expect(await texts()).toEqual([1, 3]);
+    await fill(MAX_KEPT_TESTS + 1, 1);
+    expect(await repository.hasTest('kept')).toBe(false);
+    expect(await texts()).toEqual([]);
+    expect(await repository.countTests()).toBe(MAX_KEPT_TESTS);
+
+    await repository.clear(['tests', 'attempts', 'question_texts']);
+    await fill(0, MAX_KEPT_TESTS + 1);
+    expect(await repository.hasTest('t0')).toBe(false);
+    expect([...(await repository.questionTexts([1000, 1001])).keys()]).toEqual([1001]);
   });
 
   it('rewrites a test in place and its totals follow what was changed or removed', async () => {
@@ -406,5 +438,79 @@ describe.each(BACKENDS)('the nursing repository on %s', (_name, makeBackend) => 
       updatedAt: at(2),
     });
     expect((await repository.getNote(7))?.text).toBe('new table');
+  });
+
+  it('marks the texts of a first-version database with the tests using them', async () => {
+    await repository.close();
+    backend = makeBackend();
+    const testRow = (id: string, seq: number) => ({
+      id,
+      kind: 'practice',
+      title: id,
+      subject_id: null,
+      topic_id: null,
+      started_at: at(0),
+      ended_at: at(seq),
+      correct: 0,
+      total: 1,
+      answered: 1,
+      timed_out: 0,
+      marked_count: 0,
+      seconds_taken: null,
+      weak_areas: null,
+      topic_capabilities: null,
+      seq,
+    });
+    const attemptRow = (testId: string, questionId: number) => ({
+      test_id: testId,
+      position: 0,
+      question_id: questionId,
+      selected_option: 'A',
+      is_correct: 0,
+      time_seconds: 30,
+      seconds_spent: null,
+      confidence: 3,
+      subject_id: 'fundamentals',
+      topic_id: 'vital_signs',
+      cognitive_level: 'recall',
+      answered_at: at(1),
+    });
+    const textRow = (id: number) => ({
+      question_id: id,
+      body: JSON.stringify(makeQuestion(id).toJson()),
+    });
+    // 1: the oldest test's alone; 2: a newer test's too; 3: no test's.
+    await seedFirstVersion(backend, {
+      tests: [testRow('oldest', 1), testRow('newer', 2)],
+      attempts: [
+        attemptRow('oldest', 1),
+        { ...attemptRow('oldest', 2), position: 1 },
+        attemptRow('newer', 2),
+      ],
+      question_texts: [textRow(1), textRow(2), textRow(3)],
+    });
+    repository = await backend.open();
+    expect([...(await repository.questionTexts([1, 2, 3])).keys()].sort()).toEqual([1, 2, 3]);
+
+    for (let n = 0; n < MAX_KEPT_TESTS - 1; n += 1)
+      await repository.saveTest(testOf(`t${n}`, 3, [1000 + n]));
+    expect(await repository.hasTest('oldest')).toBe(false);
+    expect([...(await repository.questionTexts([1, 2, 3])).keys()]).toEqual([2]);
+  });
+});
+
+describe('IndexedDB held open by an older copy of the app', () => {
+  it("gives way to the newer copy's upgrade, which opens without waiting", async () => {
+    const name = `nursing-upgrade-${Date.now()}`;
+    // The older copy runs older code: here it only reads what both versions have.
+    const older = await openIndexedDbRepository(name, { version: SCHEMA_VERSION - 1 });
+    expect(await older.countTests()).toBe(0);
+
+    const newer = await openIndexedDbRepository(name);
+    await newer.saveTest(testOf('kept', 1, [1]), [makeQuestion(1)]);
+    expect(await newer.hasTest('kept')).toBe(true);
+    await expect(older.countTests()).rejects.toThrow(DatabaseReplacedError);
+    await newer.close();
+    await older.close();
   });
 });
