@@ -126,7 +126,10 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
       nodes: result.nodes.filter(
         (node) =>
           !unjudged.includes(node.any[0]?.data?.messageKey) &&
-          !/^<(textarea|input)\b/.test(node.html),
+          !/^<(textarea|input)\b/.test(node.html) &&
+          // A question's drawing labels its parts inside the picture, under or over its shapes:
+          // that text is a part of the picture, as a photo's is.
+          !(node.any[0]?.data?.messageKey === 'bgOverlap' && /^<text\b/.test(node.html)),
       ),
     }));
   return [...violations, ...undecided].flatMap((result) =>
