@@ -58,8 +58,12 @@ describe('NursingArchiveService', () => {
         makeQuestion(i),
       ]);
     }
-    // The oldest test goes in a prune after the write, which the caller does not wait for.
+    // The oldest test goes in a prune after the write, which the caller does not wait for;
+    // readers of the tests hear of it.
+    const told: (readonly string[])[] = [];
+    database.onChange((tables) => told.push(tables));
     await (await database.repository()).settled();
+    expect(told).toEqual([expect.arrayContaining(['tests', 'attempts', 'question_texts'])]);
     const tests = await archive.list();
     expect(tests).toHaveLength(MAX_ARCHIVED_TESTS);
     expect(tests[0].id).toBe(`t${MAX_ARCHIVED_TESTS}`);
