@@ -1,7 +1,7 @@
 // Fills the nursing tables with mock tests (1,000 unless told) drawn from a bank (2,160 unless
 // told), on SQLite (better-sqlite3, running the statements expo-sqlite runs on the device) and on
 // IndexedDB (fake-indexeddb), through the repository the app uses, and prints the write times of
-// the first and last 100 tests, the read times the screens need (the nursing home's plan and
+// the first and last 100 tests, the prune that follows each write past 500 timed on its own, the read times the screens need (the nursing home's plan and
 // predicted score among them) and the bytes kept.
 // Run with `npm run bench:archive`, or `npm run bench:archive -- 500 1174` for other sizes.
 import 'fake-indexeddb/auto';
@@ -23,6 +23,7 @@ import {
   openIndexedDbRepository,
   openSqlRepository,
 } from '@/features/nursing/services/database/openRepository';
+import { MAX_KEPT_TESTS } from '@/features/nursing/services/database/nursingRepository';
 import { NURSING_SCHEMA } from '@/features/nursing/services/database/schema';
 import { NursingArchiveService } from '@/features/nursing/services/nursingArchiveService';
 import { NursingRevisionDeck } from '@/features/nursing/services/nursingRevisionDeck';
@@ -181,7 +182,9 @@ async function run(backend: Backend) {
   const deck = new NursingRevisionDeck({ database, now: () => now });
   const random = randomFrom(42);
   const writes: number[] = [];
+  const prunes: number[] = [];
   let bytes = '';
+  const repository = await database.repository();
   const started = performance.now();
   for (let t = 0; t < TESTS; t += 1) {
     const { test, questions } = mockTest(t, random);
@@ -191,12 +194,14 @@ async function run(backend: Backend) {
       await deck.recordMistakes(test.attempts, test.id);
     });
     writes.push(ms);
+    // The prune runs after the write has ended; waiting for it here times it on its own.
+    const [pruned] = await timed(() => repository.settled());
+    if (t >= MAX_KEPT_TESTS) prunes.push(pruned);
     if (t + 1 === BYTES_AT) bytes = await backend.bytes();
   }
   const elapsed = performance.now() - started;
   const first = median(writes.slice(0, WINDOW));
   const last = median(writes.slice(-WINDOW));
-  const repository = await database.repository();
 
   const newest = (await archive.page()).tests[0];
   const history = await readTime(() => archive.page());
@@ -246,6 +251,9 @@ async function run(backend: Backend) {
   console.log(`  ${TESTS} tests written in ${(elapsed / 1000).toFixed(1)} s; ${tests} kept`);
   console.log(
     `  median write, first ${WINDOW}: ${ms(first)}; last ${WINDOW}: ${ms(last)}; ratio ${(last / first).toFixed(2)} (aim: at most 1.5)`,
+  );
+  console.log(
+    `  pruning runs after the write, in its own transaction: median prune ${prunes.length === 0 ? 'none' : ms(median(prunes))} over ${prunes.length} prunes`,
   );
   console.log(
     `  first history page ${ms(history)}; a reopened test ${ms(reopened)}; progress per subject ${ms(progress)} (aim: each at most 20 ms)`,

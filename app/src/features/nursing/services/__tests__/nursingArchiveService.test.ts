@@ -24,7 +24,8 @@ function setup() {
   const file = testDatabaseFile();
   // Each service opens the database afresh, as a relaunch does.
   const make = () => new NursingArchiveService({ database: testDeviceDatabase(store, { file }) });
-  return { store, make, archive: make() };
+  const database = testDeviceDatabase(store, { file });
+  return { store, make, database, archive: new NursingArchiveService({ database }) };
 }
 
 const at = (minute: number) => new Date(Date.UTC(2026, 4, 5, 9, minute)).toISOString();
@@ -50,13 +51,19 @@ describe('NursingArchiveService', () => {
   });
 
   it(`keeps the newest ${MAX_ARCHIVED_TESTS} tests and the texts only of the questions they hold`, async () => {
-    const { archive } = setup();
+    const { archive, database } = setup();
     for (let i = 0; i <= MAX_ARCHIVED_TESTS; i += 1) {
       const when = new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString();
       await archive.add(makeArchivedTest(`t${i}`, [makeAttempt(i)], { endedAt: when }), [
         makeQuestion(i),
       ]);
     }
+    // The oldest test goes in a prune after the write, which the caller does not wait for;
+    // readers of the tests hear of it.
+    const told: (readonly string[])[] = [];
+    database.onChange((tables) => told.push(tables));
+    await (await database.repository()).settled();
+    expect(told).toEqual([expect.arrayContaining(['tests', 'attempts', 'question_texts'])]);
     const tests = await archive.list();
     expect(tests).toHaveLength(MAX_ARCHIVED_TESTS);
     expect(tests[0].id).toBe(`t${MAX_ARCHIVED_TESTS}`);

@@ -79,6 +79,8 @@ export class DeviceDatabase {
     const tell = (tables: readonly string[]) => {
       for (const listener of [...this.listeners]) listener(tables);
     };
+    // A prune runs after the write that made it due, and changes what that write changed.
+    repository.onPruned(() => tell(WRITES.saveTest as readonly string[]));
     return new Proxy(repository, {
       get: (target, name, receiver) => {
         const value: unknown = Reflect.get(target, name, receiver);

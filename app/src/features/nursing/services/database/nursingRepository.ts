@@ -116,7 +116,8 @@ export interface NursingRepository {
   /**
    * Adds a test, or rewrites the one with its id (answers compared by position, so a study
    * answer writes one row), with the texts of its questions not yet kept. The newest
-   * MAX_KEPT_TESTS stay; older ones go with their answers and the texts no kept test uses.
+   * MAX_KEPT_TESTS stay; older ones go with their answers and the texts no kept test uses, in a
+   * transaction of its own run after this one has ended, not awaited here (see `settled`).
    */
   saveTest(
     test: ArchivedTest,
@@ -130,7 +131,15 @@ export interface NursingRepository {
   listTests(
     options?: { limit?: number; after?: TestCursor | null } & TestFilter,
   ): Promise<TestPage>;
+  /** Waits for a pending prune first, so it never counts the moment's test over the limit. */
   countTests(): Promise<number>;
+  /**
+   * Settles once a pending prune has ended (run now if it had not started); a failed prune is
+   * logged, and tried again with the next new test or opening.
+   */
+  settled(): Promise<void>;
+  /** Calls `listener` after each prune that removed tests; returns the unsubscribe. */
+  onPruned(listener: () => void): () => void;
   /** Tests of a kind that ended at or after `since` (ISO), newest first, at most `limit`. */
   testsOfKind(kind: string, since?: string, limit?: number): Promise<TestSummary[]>;
   setAnalysis(

@@ -1,5 +1,6 @@
 import { State, type Card } from 'ts-fsrs';
 
+import { logError } from '@/core/errors/errorLog';
 import type { Cell, Row, RowStore, RowTransaction } from '@/core/platform/deviceDatabase/rowStore';
 import {
   ArchivedTest,
@@ -55,18 +56,46 @@ const DEFAULT_LEVEL = 2;
 
 /** The nursing repository over tables, the same code on SQLite and on IndexedDB. */
 export class TableNursingRepository implements NursingRepository {
-  constructor(private readonly rows: RowStore) {}
+  // Reads and writes asked for and not yet ended: a prune not yet started waits for them.
+  private busy = 0;
+  private idle: (() => void)[] = [];
+  // A prune asked for and not yet started, and the one running.
+  private scheduled: ReturnType<typeof setTimeout> | null = null;
+  private running: Promise<void> | null = null;
+  private readonly prunedListeners = new Set<() => void>();
 
-  saveTest(
+  constructor(private readonly rows: RowStore) {
+    // A write whose prune never ran (the app killed in between) is caught up on opening.
+    this.schedulePrune();
+  }
+
+  async saveTest(
     test: ArchivedTest,
     questions: readonly NursingQuestion[] = [],
     day?: string,
   ): Promise<void> {
-    return this.rows.write((tx) => writeTest(tx, test, questions, day));
+    const over = await this.write((tx) => writeTest(tx, test, questions, day));
+    if (over) this.schedulePrune();
+  }
+
+  settled(): Promise<void> {
+    if (this.scheduled !== null) {
+      clearTimeout(this.scheduled);
+      this.scheduled = null;
+      this.running ??= this.prune();
+    }
+    return this.running ?? Promise.resolve();
+  }
+
+  onPruned(listener: () => void): () => void {
+    this.prunedListeners.add(listener);
+    return () => {
+      this.prunedListeners.delete(listener);
+    };
   }
 
   async getTest(id: string): Promise<ArchivedTest | null> {
-    return this.rows.read(async (tx) => {
+    return this.read(async (tx) => {
       const row = await tx.get(Tables.tests, id);
       if (row === undefined) return null;
       const attempts = await tx.query(Tables.attempts, { equals: id });
@@ -80,7 +109,7 @@ export class TableNursingRepository implements NursingRepository {
   }
 
   hasTest(id: string): Promise<boolean> {
-    return this.rows.read(async (tx) => (await tx.get(Tables.tests, id)) !== undefined);
+    return this.read(async (tx) => (await tx.get(Tables.tests, id)) !== undefined);
   }
 
   listTests({
@@ -92,7 +121,7 @@ export class TableNursingRepository implements NursingRepository {
     const wanted = (row: Row) =>
       (kind === undefined || row.kind === kind) &&
       (subjectId === undefined || row.subject_id === subjectId);
-    return this.rows.read(async (tx) => {
+    return this.read(async (tx) => {
       // Newest first by (ended_at, seq), in chunks, until a page and one more match: at most
       // the kept tests are read, and a filter needs no index of its own for the cursor.
       const chunk = kind === undefined && subjectId === undefined ? limit + 1 : 200;
@@ -124,7 +153,7 @@ export class TableNursingRepository implements NursingRepository {
   }
 
   testsOfKind(kind: string, since = '', limit?: number): Promise<TestSummary[]> {
-    return this.rows.read(async (tx) =>
+    return this.read(async (tx) =>
       readSummaries(
         await tx.query(Tables.tests, {
           index: 'by_kind',
@@ -137,8 +166,10 @@ export class TableNursingRepository implements NursingRepository {
     );
   }
 
-  countTests(): Promise<number> {
-    return this.rows.read((tx) => tx.count(Tables.tests));
+  // The count the history and "kept" show: never the moment's extra test of a pending prune.
+  async countTests(): Promise<number> {
+    await this.settled();
+    return this.read((tx) => tx.count(Tables.tests));
   }
 
   setAnalysis(
@@ -157,7 +188,7 @@ export class TableNursingRepository implements NursingRepository {
   }
 
   questionTexts(ids: readonly number[]): Promise<Map<number, NursingQuestion>> {
-    return this.rows.read(async (tx) => {
+    return this.read(async (tx) => {
       const found = new Map<number, NursingQuestion>();
       for (const id of new Set(ids)) {
         const row = await tx.get(Tables.questionTexts, id);
@@ -173,7 +204,7 @@ export class TableNursingRepository implements NursingRepository {
   }
 
   subjectTotals(): Promise<SubjectTotal[]> {
-    return this.rows.read(async (tx) =>
+    return this.read(async (tx) =>
       (await tx.query(Tables.subjectTotals))
         .map((row) => ({
           subjectId: String(row.subject_id),
@@ -186,7 +217,7 @@ export class TableNursingRepository implements NursingRepository {
   }
 
   topicTotals(): Promise<TopicTotal[]> {
-    return this.rows.read(async (tx) =>
+    return this.read(async (tx) =>
       (await tx.query(Tables.topicTotals))
         .map((row) => ({
           subjectId: String(row.subject_id),
@@ -200,7 +231,7 @@ export class TableNursingRepository implements NursingRepository {
   }
 
   answerTally(): Promise<AnswerTally[]> {
-    return this.rows.read(async (tx) =>
+    return this.read(async (tx) =>
       (await tx.query(Tables.answerTally)).map((row) => ({
         subjectId: String(row.subject_id),
         difficulty: Number(row.difficulty),
@@ -212,7 +243,7 @@ export class TableNursingRepository implements NursingRepository {
   }
 
   answersOfSubject(subjectId: string): Promise<Attempt[]> {
-    return this.rows.read(async (tx) =>
+    return this.read(async (tx) =>
       (await tx.query(Tables.attempts, { index: 'by_subject', equals: subjectId })).flatMap(
         (row) => {
           try {
@@ -227,20 +258,20 @@ export class TableNursingRepository implements NursingRepository {
   }
 
   cards(): Promise<StoredCard[]> {
-    return this.rows.read(async (tx) =>
+    return this.read(async (tx) =>
       readCards(await tx.query(Tables.revisionCards, { index: 'by_seq' })),
     );
   }
 
   getCard(questionId: number): Promise<StoredCard | null> {
-    return this.rows.read(async (tx) => {
+    return this.read(async (tx) => {
       const row = await tx.get(Tables.revisionCards, questionId);
       return row === undefined ? null : (readCards([row])[0] ?? null);
     });
   }
 
   dueCards(now: Date, limit?: number): Promise<StoredCard[]> {
-    return this.rows.read(async (tx) =>
+    return this.read(async (tx) =>
       readCards(
         await tx.query(Tables.revisionCards, {
           index: 'by_due',
@@ -252,7 +283,7 @@ export class TableNursingRepository implements NursingRepository {
   }
 
   dueCount(now: Date): Promise<number> {
-    return this.rows.read((tx) =>
+    return this.read((tx) =>
       tx.count(Tables.revisionCards, { index: 'by_due', upper: now.toISOString() }),
     );
   }
@@ -261,7 +292,7 @@ export class TableNursingRepository implements NursingRepository {
     before: Date,
     day: string,
   ): Promise<{ due: number; neverShown: number; shownOn: number }> {
-    return this.rows.read(async (tx) => {
+    return this.read(async (tx) => {
       const [all, shown, shownOn, due] = await Promise.all([
         tx.count(Tables.revisionCards),
         // Cards never shown have no day, and an index holds no row without its key.
@@ -279,12 +310,12 @@ export class TableNursingRepository implements NursingRepository {
 
   putCards(cards: readonly StoredCard[]): Promise<void> {
     if (cards.length === 0) return Promise.resolve();
-    return this.rows.write((tx) => writeCards(tx, cards));
+    return this.write((tx) => writeCards(tx, cards));
   }
 
   deleteCards(questionIds: readonly number[]): Promise<void> {
     if (questionIds.length === 0) return Promise.resolve();
-    return this.rows.write(async (tx) => {
+    return this.write(async (tx) => {
       for (const id of questionIds) await tx.delete(Tables.revisionCards, id);
     });
   }
@@ -294,7 +325,7 @@ export class TableNursingRepository implements NursingRepository {
     change: (found: ReadonlyMap<number, StoredCard>) => StoredCard[],
     once?: string,
   ): Promise<boolean> {
-    return this.rows.write(async (tx) => {
+    return this.write(async (tx) => {
       const mark = once === undefined ? null : `${ONCE_PREFIX}${once}`;
       if (mark !== null && (await tx.get(Tables.meta, mark)) !== undefined) return false;
       const found = new Map<number, StoredCard>();
@@ -312,7 +343,7 @@ export class TableNursingRepository implements NursingRepository {
   putNote(note: Note): Promise<void> {
     if (note.text.length > NOTE_MAX_LENGTH)
       return Promise.reject(new RangeError(`A note holds at most ${NOTE_MAX_LENGTH} characters`));
-    return this.rows.write((tx) =>
+    return this.write((tx) =>
       tx.put(Tables.notes, {
         question_id: note.questionId,
         text: note.text,
@@ -325,18 +356,18 @@ export class TableNursingRepository implements NursingRepository {
   }
 
   getNote(questionId: number): Promise<Note | null> {
-    return this.rows.read(async (tx) => {
+    return this.read(async (tx) => {
       const row = await tx.get(Tables.notes, questionId);
       return row === undefined ? null : (readNotes([row])[0] ?? null);
     });
   }
 
   deleteNote(questionId: number): Promise<void> {
-    return this.rows.write((tx) => tx.delete(Tables.notes, questionId));
+    return this.write((tx) => tx.delete(Tables.notes, questionId));
   }
 
   notesOfSubject(subjectId: string): Promise<Note[]> {
-    return this.rows.read(async (tx) =>
+    return this.read(async (tx) =>
       (
         await tx.query(Tables.notes, {
           index: 'by_subject',
@@ -350,7 +381,7 @@ export class TableNursingRepository implements NursingRepository {
 
   searchNotes(text: string): Promise<Note[]> {
     const needle = text.toLocaleLowerCase();
-    return this.rows.read(async (tx) =>
+    return this.read(async (tx) =>
       readNotes(await tx.query(Tables.notes))
         .filter((note) => note.text.toLocaleLowerCase().includes(needle))
         .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt)),
@@ -358,11 +389,11 @@ export class TableNursingRepository implements NursingRepository {
   }
 
   addAnswered(day: string, answered: number): Promise<void> {
-    return this.rows.write((tx) => addToDay(tx, day, answered));
+    return this.write((tx) => addToDay(tx, day, answered));
   }
 
   putDay(activity: DailyActivity): Promise<void> {
-    return this.rows.write((tx) =>
+    return this.write((tx) =>
       tx.put(Tables.dailyActivity, {
         day: activity.day,
         answered: activity.answered,
@@ -376,7 +407,7 @@ export class TableNursingRepository implements NursingRepository {
     day: string,
     change: (found: DailyActivity | null) => Omit<DailyActivity, 'day' | 'answered'>,
   ): Promise<void> {
-    return this.rows.write(async (tx) => {
+    return this.write(async (tx) => {
       const row = await tx.get(Tables.dailyActivity, day);
       const next = change(row === undefined ? null : dayOf(row));
       await tx.put(Tables.dailyActivity, {
@@ -389,24 +420,24 @@ export class TableNursingRepository implements NursingRepository {
   }
 
   getDay(day: string): Promise<DailyActivity | null> {
-    return this.rows.read(async (tx) => {
+    return this.read(async (tx) => {
       const row = await tx.get(Tables.dailyActivity, day);
       return row === undefined ? null : dayOf(row);
     });
   }
 
   days(from: string, to: string): Promise<DailyActivity[]> {
-    return this.rows.read(async (tx) =>
+    return this.read(async (tx) =>
       (await tx.query(Tables.dailyActivity, { lower: from, upper: to })).map(dayOf),
     );
   }
 
   movedIn(): Promise<boolean> {
-    return this.rows.read(async (tx) => (await tx.get(Tables.meta, MOVED_IN)) !== undefined);
+    return this.read(async (tx) => (await tx.get(Tables.meta, MOVED_IN)) !== undefined);
   }
 
-  moveIn(data: MovedInData): Promise<void> {
-    return this.rows.write(async (tx) => {
+  async moveIn(data: MovedInData): Promise<void> {
+    await this.write(async (tx) => {
       if ((await tx.get(Tables.meta, MOVED_IN)) !== undefined) return;
       const texts = new Map(data.questions.map((q) => [q.id, q]));
       for (const test of data.tests) {
@@ -416,21 +447,72 @@ export class TableNursingRepository implements NursingRepository {
       await writeCards(tx, data.cards);
       await tx.put(Tables.meta, { key: MOVED_IN, value: new Date().toISOString() });
     });
+    this.schedulePrune();
   }
 
   clear(tables: readonly string[]): Promise<void> {
-    return this.rows.write(async (tx) => {
+    return this.write(async (tx) => {
       for (const table of tables) await tx.clear(table);
       if (tables.includes(Tables.tests)) await tx.delete(Tables.meta, PRUNED_THROUGH);
     });
   }
 
-  close(): Promise<void> {
+  async close(): Promise<void> {
+    await this.settled();
     return this.rows.close();
   }
 
+  // Pruning runs on its own after the write that made it due, once the caller's reads and
+  // writes in flight have ended, so finishing a test does not wait for it.
+  private schedulePrune(): void {
+    if (this.scheduled !== null || this.running !== null) return;
+    this.scheduled = setTimeout(() => {
+      this.scheduled = null;
+      this.running = this.whenIdle().then(() => this.prune());
+    }, 0);
+  }
+
+  private async whenIdle(): Promise<void> {
+    while (this.busy > 0) await new Promise<void>((resolve) => this.idle.push(resolve));
+  }
+
+  private async prune(): Promise<void> {
+    try {
+      const removed = await this.rows.write(async (tx) => {
+        const tally = newTally();
+        const count = await prune(tx, tally);
+        await applyTally(tx, tally);
+        return count;
+      });
+      if (removed > 0) for (const listener of [...this.prunedListeners]) listener();
+    } catch (error) {
+      // The tests stay one over until the next write or opening prunes again.
+      logError('nursing.prune', error);
+    } finally {
+      this.running = null;
+    }
+  }
+
+  private read<T>(task: (tx: RowTransaction) => Promise<T>): Promise<T> {
+    return this.tracked(this.rows.read(task));
+  }
+
+  private write<T>(task: (tx: RowTransaction) => Promise<T>): Promise<T> {
+    return this.tracked(this.rows.write(task));
+  }
+
+  private async tracked<T>(work: Promise<T>): Promise<T> {
+    this.busy += 1;
+    try {
+      return await work;
+    } finally {
+      this.busy -= 1;
+      if (this.busy === 0) for (const resolve of this.idle.splice(0)) resolve();
+    }
+  }
+
   private updateTest(id: string, changes: Row): Promise<void> {
-    return this.rows.write(async (tx) => {
+    return this.write(async (tx) => {
       const row = await tx.get(Tables.tests, id);
       if (row !== undefined) await tx.put(Tables.tests, { ...row, ...changes });
     });
@@ -449,7 +531,7 @@ async function writeTest(
   test: ArchivedTest,
   questions: readonly NursingQuestion[],
   day?: string,
-): Promise<void> {
+): Promise<boolean> {
   const old = await tx.get(Tables.tests, test.id);
   const tally = newTally();
   const oldAttempts = old === undefined ? [] : await tx.query(Tables.attempts, { equals: test.id });
@@ -485,8 +567,9 @@ async function writeTest(
   const answered = rows.filter((row) => row.selected_option !== '').length;
   const newlyAnswered = answered - Number(old?.answered ?? 0);
   if (day !== undefined && newlyAnswered > 0) await addToDay(tx, day, newlyAnswered);
-  if (old === undefined) await prune(tx, tally);
   await applyTally(tx, tally);
+  // Whether a prune is due: the repository runs it in a transaction of its own.
+  return old === undefined && (await tx.count(Tables.tests)) > MAX_KEPT_TESTS;
 }
 
 /**
@@ -556,9 +639,9 @@ async function addToDay(tx: RowTransaction, day: string, answered: number): Prom
 }
 
 // The oldest tests past the limit go, with their answers and the texts no kept test uses.
-async function prune(tx: RowTransaction, tally: Tally): Promise<void> {
+async function prune(tx: RowTransaction, tally: Tally): Promise<number> {
   const extra = (await tx.count(Tables.tests)) - MAX_KEPT_TESTS;
-  if (extra <= 0) return;
+  if (extra <= 0) return 0;
   // Reads start past what earlier prunes removed: a store may still hold those rows as
   // deleted entries, and walking them costs more with every test.
   const mark = await tx.get(Tables.meta, PRUNED_THROUGH);
@@ -585,6 +668,7 @@ async function prune(tx: RowTransaction, tally: Tally): Promise<void> {
     ...unused.map((row) => tx.delete(Tables.questionTexts, Number(row.question_id))),
     tx.put(Tables.meta, { key: PRUNED_THROUGH, value: String(last) }),
   ]);
+  return extra;
 }
 
 function count(tally: Tally, row: Row, sign: 1 | -1): void {

@@ -10,6 +10,7 @@ import {
   type NursingRepository,
   type StoredCard,
 } from '@/features/nursing/services/database/nursingRepository';
+import { setErrorLogSink } from '@/core/errors/errorLog';
 import { DatabaseReplacedError } from '@/core/platform/deviceDatabase/indexedDbRowStore';
 import { SCHEMA_VERSION } from '@/features/nursing/services/database/names';
 import { openIndexedDbRepository } from '@/features/nursing/services/database/openRepository';
@@ -200,6 +201,37 @@ describe.each(BACKENDS)('the nursing repository on %s', (_name, makeBackend) => 
   // Question 1: the oldest test and a kept one. 2: the oldest alone. 3: kept by a rewrite of
   // the oldest test, after a newer test had used it with no text. 4: dropped by that rewrite, it
   // goes with the test.
+  it('prunes on the next opening when the app was killed before the prune of a write', async () => {
+    const logged: string[] = [];
+    const restore = setErrorLogSink((where) => logged.push(where));
+    await repository.close();
+    // The kill: every prune of this opening fails, so its writes leave one test over.
+    repository = await backend.open({
+      beforeWrite: (table, operation) => {
+        if (table === 'tests' && operation === 'delete') throw new Error('killed');
+      },
+    });
+    try {
+      for (let n = 0; n <= MAX_KEPT_TESTS; n += 1)
+        await repository.saveTest(testOf(`t${n}`, 1, [1, 1000 + n]), [
+          makeQuestion(1),
+          makeQuestion(1000 + n),
+        ]);
+      expect(await repository.countTests()).toBe(MAX_KEPT_TESTS + 1);
+      expect(logged).toEqual(['nursing.prune']);
+    } finally {
+      restore();
+    }
+    await repository.close();
+
+    repository = await backend.open();
+    expect(await repository.countTests()).toBe(MAX_KEPT_TESTS);
+    expect(await repository.hasTest('t0')).toBe(false);
+    expect([...(await repository.questionTexts([1, 1000, 1001])).keys()].sort()).toEqual([1, 1001]);
+    expect(await sortedTotals(repository)).toEqual(await countedTotals(repository));
+    expect(await keptTopicsAndDays(repository)).toEqual(await countedTopicsAndDays(repository));
+  });
+
   it('keeps the texts a kept test uses when older tests go, over several prunes and a clear', async () => {
     const q = (ids: number[]) => ids.map((id) => makeQuestion(id));
     const fill = async (from: number, count: number) => {
@@ -214,15 +246,18 @@ describe.each(BACKENDS)('the nursing repository on %s', (_name, makeBackend) => 
     expect(await texts()).toEqual([1, 2, 3, 4]);
 
     await fill(MAX_KEPT_TESTS, 1);
+    await repository.settled();
     expect(await repository.hasTest('oldest')).toBe(false);
     expect(await texts()).toEqual([1, 3]);
     await fill(MAX_KEPT_TESTS + 1, 1);
+    await repository.settled();
     expect(await repository.hasTest('kept')).toBe(false);
     expect(await texts()).toEqual([]);
     expect(await repository.countTests()).toBe(MAX_KEPT_TESTS);
 
     await repository.clear(['tests', 'attempts', 'question_texts']);
     await fill(0, MAX_KEPT_TESTS + 1);
+    await repository.settled();
     expect(await repository.hasTest('t0')).toBe(false);
     expect([...(await repository.questionTexts([1000, 1001])).keys()]).toEqual([1001]);
   });
@@ -494,6 +529,7 @@ describe.each(BACKENDS)('the nursing repository on %s', (_name, makeBackend) => 
 
     for (let n = 0; n < MAX_KEPT_TESTS - 1; n += 1)
       await repository.saveTest(testOf(`t${n}`, 3, [1000 + n]));
+    await repository.settled();
     expect(await repository.hasTest('oldest')).toBe(false);
     expect([...(await repository.questionTexts([1, 2, 3])).keys()]).toEqual([2]);
   });
