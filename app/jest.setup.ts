@@ -4,6 +4,7 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import { setErrorLogSink } from '@/core/errors/errorLog';
 import { loadQueryLibrary } from '@/features/nursing/useNursingQueries';
 import { forgetBackTap } from '@/shared/hooks/useGoBackOnce';
+import { removeTempFolders } from '@/test/tempFolder';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // Android's date dialog is native; tests answer it through `DateTimePickerAndroid.open`.
@@ -38,3 +39,4 @@ setErrorLogSink(() => undefined);
 beforeAll(() => loadQueryLibrary());
 // Each test renders an app of its own: the last test's back tap is not half of a double tap here.
 afterEach(() => forgetBackTap());
+afterAll(() => removeTempFolders());

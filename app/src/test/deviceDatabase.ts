@@ -1,5 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { openBetterSqliteDriver } from '@/core/platform/deviceDatabase/betterSqliteDriver';
@@ -7,10 +5,11 @@ import type { WriteHook } from '@/core/platform/deviceDatabase/rowStore';
 import type { KeyValueStore } from '@/core/platform/keyValueStore';
 import { DeviceDatabase } from '@/features/nursing/services/database/deviceDatabase';
 import { openSqlRepository } from '@/features/nursing/services/database/openRepository';
+import { tempFolder } from '@/test/tempFolder';
 
 /** A SQLite file of its own for one test; open it again with `reopen` to see what a relaunch sees. */
 export function testDatabaseFile(): string {
-  return join(mkdtempSync(join(tmpdir(), 'kestrova-test-db-')), 'nursing.db');
+  return join(tempFolder('kestrova-test-db-'), 'nursing.db');
 }
 
 /**

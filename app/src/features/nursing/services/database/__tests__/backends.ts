@@ -1,7 +1,5 @@
 import 'fake-indexeddb/auto';
 
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deserialize, serialize } from 'node:v8';
 
@@ -20,6 +18,7 @@ import {
   openSqlRepository,
   type OpenOptions,
 } from '@/features/nursing/services/database/openRepository';
+import { tempFolder } from '@/test/tempFolder';
 
 /** One place that holds a database across openings, as the device's disk does. */
 export interface Backend {
@@ -37,7 +36,7 @@ let databases = 0;
 
 /** SQLite through better-sqlite3, standing in for expo-sqlite's driver, in a file of its own. */
 function sqlite(): Backend {
-  const file = join(mkdtempSync(join(tmpdir(), 'kestrova-db-')), 'nursing.db');
+  const file = join(tempFolder('kestrova-db-'), 'nursing.db');
   return {
     name: 'sqlite',
     sqlFile: file,
