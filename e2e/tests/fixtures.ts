@@ -113,7 +113,9 @@ export async function waitForAnimationsToSettle(
           const now = snapshot();
           stillFrames = now === last ? stillFrames + 1 : 0;
           last = now;
-          if (stillFrames >= 6 || performance.now() > deadline) resolve();
+          // A pressed button's faded ripple stays in it a while; axe takes it for an overlap.
+          const rippling = document.querySelector('[data-paper-ripple]') !== null;
+          if ((stillFrames >= 6 && !rippling) || performance.now() > deadline) resolve();
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);

@@ -145,15 +145,18 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
 async function untilStill(page: Page) {
   await waitForAnimationsToSettle(page, { layout: true });
   // A pressed button's ripple and a dialog's fade-in lie over text until they end; a spinner's
-  // endless turn changes no colour.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
+  // endless turn changes no colour. A faded ripple stays in the button a while after its fade,
+  // and axe takes it for something over the label.
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-paper-ripple]') === null &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getTiming().iterations === Infinity,
+        ),
   );
 }
 

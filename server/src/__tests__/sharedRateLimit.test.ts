@@ -109,9 +109,16 @@ describe('an outage of Redis', () => {
     const countedInRedis = async (client: string) =>
       (await direct.keys(`kestrova-rate-limit:*${client.split('::')[0]}*`)).length > 0;
 
-    const before = clientOfThisRun();
-    expect((await analyzeAs(before)).headers['x-ratelimit-limit']).toBe('1');
-    expect(await countedInRedis(before)).toBe(true);
+    // The server starts without waiting for Redis: until its connection is up it counts in
+    // memory, so the shared counting is waited for, with a new client each try.
+    await vi.waitFor(
+      async () => {
+        const before = clientOfThisRun();
+        expect((await analyzeAs(before)).headers['x-ratelimit-limit']).toBe('1');
+        expect(await countedInRedis(before)).toBe(true);
+      },
+      { timeout: 20_000, interval: 100 },
+    );
     const closed = new Promise((resolve) => relay.close(resolve));
     for (const socket of relayed) socket.destroy();
     await closed;
