@@ -27,6 +27,23 @@ async function back(page: Page, marker: string | RegExp) {
   await expect(text(page, marker)).toBeVisible();
 }
 
+/** From the dashboard through the disclaimer and the onboarding to the nursing home, each read. */
+async function throughTheFirstRun(page: Page) {
+  await page.goto('/');
+  await expect(text(page, 'Hello 👋')).toBeVisible();
+  await button(page, 'Open').click();
+  await at(page, 'nursing disclaimer', 'Important — Read Before You Begin');
+  await page.getByRole('checkbox', { name: 'I understand and agree' }).click();
+  await button(page, 'Continue').click();
+  await at(page, 'nursing onboarding', 'Practice by Subject');
+  await button(page, 'Next').click();
+  await at(page, 'nursing onboarding 2', 'Full Mock Test');
+  await button(page, 'Next').click();
+  await readable(page, 'nursing onboarding 3');
+  await button(page, 'Get Started').click();
+  await at(page, 'nursing home', 'Telangana Staff Nurse Practice');
+}
+
 // 180 and 206 are a 360 and a 412 px phone at 200 % zoom: the same words in half the room. They
 // run with reduced motion asked for, as a person who enlarges text often asks too. The three
 // phone widths at 100 % share one walk, each screen on the way read at each of them; a zoom
@@ -149,19 +166,7 @@ for (const { width, zoom, widths } of walks) {
       });
 
       test('the nursing screens around the tests read whole and pass axe', async ({ page }) => {
-        await page.goto('/');
-        await expect(text(page, 'Hello 👋')).toBeVisible();
-        await button(page, 'Open').click();
-        await at(page, 'nursing disclaimer', 'Important — Read Before You Begin');
-        await page.getByRole('checkbox', { name: 'I understand and agree' }).click();
-        await button(page, 'Continue').click();
-        await at(page, 'nursing onboarding', 'Practice by Subject');
-        await button(page, 'Next').click();
-        await at(page, 'nursing onboarding 2', 'Full Mock Test');
-        await button(page, 'Next').click();
-        await readable(page, 'nursing onboarding 3');
-        await button(page, 'Get Started').click();
-        await at(page, 'nursing home', 'Telangana Staff Nurse Practice');
+        await throughTheFirstRun(page);
         await page.getByTestId('subject_tile_pharmacology').click();
         await expect(
           page.getByRole('heading', { name: 'PHARMACOLOGY', exact: true }),
@@ -185,19 +190,7 @@ for (const { width, zoom, widths } of walks) {
     }
 
     test('every nursing screen reads whole and passes axe', async ({ page }) => {
-      await page.goto('/');
-      await expect(text(page, 'Hello 👋')).toBeVisible();
-      await button(page, 'Open').click();
-      await at(page, 'nursing disclaimer', 'Important — Read Before You Begin');
-      await page.getByRole('checkbox', { name: 'I understand and agree' }).click();
-      await button(page, 'Continue').click();
-      await at(page, 'nursing onboarding', 'Practice by Subject');
-      await button(page, 'Next').click();
-      await at(page, 'nursing onboarding 2', 'Full Mock Test');
-      await button(page, 'Next').click();
-      await readable(page, 'nursing onboarding 3');
-      await button(page, 'Get Started').click();
-      await at(page, 'nursing home', 'Telangana Staff Nurse Practice');
+      await throughTheFirstRun(page);
 
       await page.getByTestId('subject_tile_pharmacology').click();
       await expect(page.getByRole('heading', { name: 'PHARMACOLOGY', exact: true })).toBeVisible();

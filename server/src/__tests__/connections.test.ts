@@ -1,6 +1,6 @@
 import { connect, type AddressInfo, type Socket } from 'node:net';
 
-import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import { clientKey, loggedAddress } from '../http/clientAddress.js';
 import { attempt, startServer } from './helpers.js';
@@ -76,8 +76,11 @@ describe('slow and odd clients', () => {
     } finally {
       for (const socket of open) socket.destroy();
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect((await fetch(`http://127.0.0.1:${port}/healthz`)).status).toBe(200);
+    // The server counts the closed connections off as it sees them close.
+    await vi.waitFor(
+      async () => expect((await fetch(`http://127.0.0.1:${port}/healthz`)).status).toBe(200),
+      { timeout: 10_000, interval: 50 },
+    );
   });
 
   it.each([

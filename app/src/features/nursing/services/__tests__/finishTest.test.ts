@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import type { AssetReader } from '@/core/platform/assetReader';
 import { HttpConnectionError, type HttpClient } from '@/core/platform/httpClient';
 import type { KeyValueStore } from '@/core/platform/keyValueStore';
@@ -84,7 +86,7 @@ async function takeTest(store: MemoryKeyValueStore, file: string) {
     Object.keys(
       JSON.parse(store.values.get('nursing_inflight_session') ?? '{}').selected_answers ?? {},
     ).length;
-  while (saved() < 3) await new Promise((resolve) => setTimeout(resolve, 1));
+  await waitFor(() => expect(saved()).toBe(3));
   return app;
 }
 

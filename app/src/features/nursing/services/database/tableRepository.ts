@@ -62,6 +62,8 @@ export class TableNursingRepository implements NursingRepository {
   // A prune asked for and not yet started, and the one running.
   private scheduled: ReturnType<typeof setTimeout> | null = null;
   private running: Promise<void> | null = null;
+  // A write made a prune due while one ran: another follows it.
+  private pruneAgain = false;
   private readonly prunedListeners = new Set<() => void>();
 
   constructor(private readonly rows: RowStore) {
@@ -78,13 +80,16 @@ export class TableNursingRepository implements NursingRepository {
     if (over) this.schedulePrune();
   }
 
-  settled(): Promise<void> {
-    if (this.scheduled !== null) {
-      clearTimeout(this.scheduled);
-      this.scheduled = null;
-      this.running ??= this.prune();
+  async settled(): Promise<void> {
+    // A prune may be followed by another that a write asked for while it ran.
+    while (this.scheduled !== null || this.running !== null) {
+      if (this.scheduled !== null) {
+        clearTimeout(this.scheduled);
+        this.scheduled = null;
+        this.running ??= this.prune();
+      }
+      await this.running;
     }
-    return this.running ?? Promise.resolve();
   }
 
   onPruned(listener: () => void): () => void {
@@ -465,6 +470,7 @@ export class TableNursingRepository implements NursingRepository {
   // Pruning runs on its own after the write that made it due, once the caller's reads and
   // writes in flight have ended, so finishing a test does not wait for it.
   private schedulePrune(): void {
+    if (this.running !== null) this.pruneAgain = true;
     if (this.scheduled !== null || this.running !== null) return;
     this.scheduled = setTimeout(() => {
       this.scheduled = null;
@@ -490,6 +496,10 @@ export class TableNursingRepository implements NursingRepository {
       logError('nursing.prune', error);
     } finally {
       this.running = null;
+      if (this.pruneAgain) {
+        this.pruneAgain = false;
+        this.schedulePrune();
+      }
     }
   }
 
